@@ -1,0 +1,66 @@
+// Each journey gets its own dev backend on a free port with a fresh database, serving the
+// built app (dist/, or VELMORA_DIST), and a page that fails the test on any uncaught error.
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { createApp, type AppOptions } from '../server/app.ts'
+import { createClock, type Clock } from '../server/clock.ts'
+import type { DemoAccount } from '../server/db/seed/index.ts'
+
+export interface Backend {
+  url: string
+  app: FastifyInstance
+  clock: Clock
+  log: string[]
+  buyer: DemoAccount
+  seller: DemoAccount
+  /** the last SMS code "sent" to a phone, as the backend log shows it */
+  smsCode(phone: string): string | undefined
+}
+
+export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const log: string[] = []
+  const clock = opts.clock ?? createClock()
+  const app = await createApp({
+    dataDir,
+    clock,
+    staticDir: process.env.VELMORA_DIST ?? join(process.cwd(), 'dist'),
+    log: (l) => log.push(l),
+    ...opts,
+  })
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
+  const [buyer, seller] = app.velmora.demoAccounts as [DemoAccount, DemoAccount]
+  return { url, app, clock, log, buyer, seller, smsCode: (p) => app.velmora.ctx.sms.last(p) }
+}
+
+export const test = base.extend<{ backend: Backend; errors: string[] }>({
+  backend: async ({}, use) => {
+    const b = await startBackend()
+    await use(b)
+    await b.app.close()
+  },
+  errors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(`console: ${m.text()}`)
+    })
+    await use(errors)
+    expect(errors, 'uncaught errors in the page').toEqual([])
+  },
+})
+
+/** Logs in through the login screen as a member would. */
+export async function login(page: Page, backend: Backend, who: DemoAccount = backend.buyer): Promise<void> {
+  await page.goto(`${backend.url}/#/pages/login/login`)
+  await page.getByPlaceholder('手机号').fill(who.phone)
+  await page.getByPlaceholder('密码').fill(who.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.page[data-path="pages/index/index"]')).toBeVisible()
+}
+
+export { expect }

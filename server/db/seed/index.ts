@@ -1,0 +1,41 @@
+// Demo data, written once into a fresh database.
+import type { Ctx } from '../../context.ts'
+import { getSetting, putSetting } from '../settings.ts'
+import { seedCore } from './core.ts'
+import { seedAccount } from './account.ts'
+import { seedTrade } from './trade.ts'
+import { seedCatalogue } from './catalogue.ts'
+
+export interface DemoAccount {
+  role: string
+  id: number
+  phone: string
+  password: string
+}
+
+/** The demo members, for the feature seeds. */
+export interface DemoMembers {
+  buyer: number
+  seller: number
+  others: number[]
+}
+
+/** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
+export function seedAll(ctx: Ctx): DemoAccount[] {
+  if (getSetting(ctx.db, 'seeded')) return []
+  let accounts: DemoAccount[] = []
+  ctx.db.transaction(() => {
+    const core = seedCore(ctx)
+    accounts = core.accounts
+    seedAccount(ctx, core.members)
+    seedTrade(ctx, core.members)
+    seedCatalogue(ctx, core.members)
+    putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
+  })()
+  return accounts
+}
+
+/** "/static-demo/<name>.svg" with its caption: our own generated picture. */
+export function pic(name: string, label: string, w = 400, h = 400): string {
+  return `/static-demo/${name}.svg?label=${encodeURIComponent(label)}&w=${w}&h=${h}`
+}

@@ -1,0 +1,105 @@
+// The route helper every backend module uses: one path, fields from the query (GET) or the
+// JSON body (POST), a handler that returns data or throws a refusal; every reply an envelope.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ApiPath, DataOf, ResponseEnvelope } from '../src/api/index.ts'
+import type { Ctx, Member } from './context.ts'
+
+/** A refusal: the backend answers code 0 (or the code given) with a message for the member. */
+export class Refuse extends Error {
+  constructor(
+    msg: string,
+    readonly code = 0,
+    readonly data: unknown = null,
+  ) {
+    super(msg)
+  }
+}
+
+export class LoginRequired extends Refuse {
+  constructor() {
+    super('请先登录', -500)
+  }
+}
+
+/** A reply with a message shown to the member on success. */
+export class Reply<T> {
+  constructor(
+    readonly data: T,
+    readonly msg = '操作成功',
+    readonly code = 1,
+  ) {}
+}
+
+export const reply = <T>(data: T, msg = '操作成功', code = 1) => new Reply(data, msg, code)
+
+export type Fields = Record<string, unknown>
+
+export interface HandlerArgs {
+  f: Fields
+  req: FastifyRequest
+  ctx: Ctx
+  /** the logged-in member; throws the -500 refusal when the token is missing or unknown */
+  member(): Member
+}
+
+type Result<P extends ApiPath> = DataOf<P> | Reply<DataOf<P>> | Promise<DataOf<P> | Reply<DataOf<P>>>
+
+export interface Router {
+  /** registers GET and POST for the path (a few calls are made with GET) */
+  route<P extends ApiPath>(path: P, handler: (a: HandlerArgs) => Result<P>): void
+}
+
+export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelope<T> {
+  return { code, msg, data }
+}
+
+export function makeRouter(app: FastifyInstance, ctx: Ctx): Router {
+  return {
+    route(path, handler) {
+      app.route({
+        method: ['GET', 'POST'],
+        url: path,
+        handler: async (req) => {
+          const raw = req.method === 'GET' ? req.query : req.body
+          if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
+            throw new Refuse('请求数据格式错误')
+          }
+          const f = (raw ?? {}) as Fields
+          const out = await handler({ f, req, ctx, member: () => ctx.auth.require(req) })
+          if (out instanceof Reply) return envelope(out.code, out.msg, out.data)
+          return envelope(1, '操作成功', out)
+        },
+      })
+    },
+  }
+}
+
+// --- field readers: a clear message for a missing or malformed field ---------------------
+
+export function text(f: Fields, name: string, opts: { required?: string; max?: number } = {}): string {
+  const v = f[name]
+  const s = v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v).trim()
+  if (opts.required !== undefined && !s) throw new Refuse(opts.required)
+  if (opts.max && s.length > opts.max) throw new Refuse(`${name} 过长`)
+  return s
+}
+
+export function int(f: Fields, name: string, opts: { def?: number; min?: number; max?: number; required?: string } = {}): number {
+  const v = f[name]
+  if (v === undefined || v === null || v === '') {
+    if (opts.def !== undefined) return opts.def
+    throw new Refuse(opts.required ?? `缺少参数 ${name}`)
+  }
+  const n = Number(v)
+  if (!Number.isInteger(n)) throw new Refuse(`参数 ${name} 格式不正确`)
+  if (opts.min !== undefined && n < opts.min) throw new Refuse(`参数 ${name} 不能小于 ${opts.min}`)
+  if (opts.max !== undefined && n > opts.max) throw new Refuse(`参数 ${name} 不能大于 ${opts.max}`)
+  return n
+}
+
+export function isPhone(s: string): boolean {
+  return /^1\d{10}$/.test(s)
+}
+
+/** cents → "12.50" */
+export const money = (cents: number): string => (cents / 100).toFixed(2)

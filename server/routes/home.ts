@@ -1,0 +1,79 @@
+// The home screen, the bottom bar, the store record and the version record.
+import type { Ctx } from '../context.ts'
+import { int, money, type Router } from '../http.ts'
+import { getSetting } from '../db/settings.ts'
+import type { GoodsSummary } from '../../src/api/home.ts'
+
+export const PER_PAGE = 10
+
+interface GoodsRow {
+  goods_id: number
+  goods_name: string
+  goods_image: string
+  goods_price_cents: number
+  line_price_cents: number
+  goods_sales: number
+  stock: number
+}
+
+export function goodsSummary(g: GoodsRow): GoodsSummary {
+  return {
+    goods_id: g.goods_id,
+    goods_name: g.goods_name,
+    goods_image: g.goods_image,
+    goods_sales: g.goods_sales,
+    spec: [{ goods_price: money(g.goods_price_cents), line_price: money(g.line_price_cents), stock_num: g.stock }],
+  }
+}
+
+/** A page record as the shop lists send it. */
+export function pageOf<T>(rows: T[], total: number, page: number, perPage = PER_PAGE) {
+  return {
+    data: rows,
+    current_page: page,
+    per_page: perPage,
+    total,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+  }
+}
+
+export function homeRoutes(r: Router, ctx: Ctx): void {
+  const { db } = ctx
+
+  r.route('/index/getBannerList', ({ f }) =>
+    db
+      .prepare('SELECT id AS goods_id, fileh5_path, link_url FROM banners WHERE type = ? ORDER BY sort, id')
+      .all(int(f, 'type', { def: 2 })) as never,
+  )
+
+  r.route('/goods/getCategory', ({ f }) => ({
+    categoryList: db
+      .prepare('SELECT category_id, name, image FROM categories WHERE type = ? ORDER BY sort, category_id')
+      .all(int(f, 'type', { def: 2 })) as never,
+  }))
+
+  r.route('/index/getNavLists', ({ f }) =>
+    db
+      .prepare('SELECT id, file_path, icon_name, icon_link, link_type FROM nav_icons WHERE type = ? ORDER BY sort, id')
+      .all(int(f, 'type', { def: 1 })) as never,
+  )
+
+  r.route('/category/getCategoryGoodsList', ({ f }) => {
+    const page = int(f, 'page', { def: 1, min: 1 })
+    const types = int(f, 'product_types', { def: 2 })
+    const cat = int(f, 'category_id', { def: 0 })
+    const where = cat ? 'product_types = ? AND category_id = ?' : 'product_types = ?'
+    const args = cat ? [types, cat] : [types]
+    const total = (db.prepare(`SELECT COUNT(*) FROM goods WHERE ${where}`).pluck().get(...args) as number) ?? 0
+    const rows = db
+      .prepare(`SELECT * FROM goods WHERE ${where} ORDER BY sort, goods_id LIMIT ? OFFSET ?`)
+      .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as GoodsRow[]
+    return { list: pageOf(rows.map(goodsSummary), total, page) }
+  })
+
+  r.route('/index/getOpenNavigation', () => getSetting(db, 'open_navigation') as never)
+
+  r.route('/index/getStoreInfo', () => getSetting(db, 'store_info') as never)
+
+  r.route('/index/getVision', () => ctx.settings.version as never)
+}

@@ -1,0 +1,19 @@
+// Every backend module's routes. Each feature file registers its own paths.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context.ts'
+import type { Router } from '../http.ts'
+import { mediaRoutes } from './media.ts'
+import { authRoutes } from './auth.ts'
+import { homeRoutes } from './home.ts'
+import { accountRoutes } from './account.ts'
+import { tradeRoutes } from './trade.ts'
+import { catalogueRoutes } from './catalogue.ts'
+
+export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
+  mediaRoutes(app, ctx)
+  authRoutes(r, ctx)
+  homeRoutes(r, ctx)
+  accountRoutes(r, ctx)
+  tradeRoutes(r, ctx, app)
+  catalogueRoutes(r, ctx)
+}

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import Hearder from './components/Hearder.vue'
+import LoginPrompt from './components/LoginPrompt.vue'
+import { initStorage, storage } from './platform/storage'
+import { launchQuery } from './platform/launch'
+import { exitApp, hideTabBar, onAppVisibility, onBackButton } from './platform/app'
+import { MEMBER_ID } from './services/keys'
+import { appVisibility, onBackKey, startNavigation } from './shell/nav'
+
+async function start() {
+  await initStorage()
+  // An invitation link carries the inviter's member number for the registration screen.
+  const memberId = launchQuery().member_id
+  if (memberId) storage.set(MEMBER_ID, memberId)
+
+  const app = createApp(App)
+  app.component('Hearder', Hearder)
+  app.component('LoginPrompt', LoginPrompt)
+  app.mount('#app')
+
+  hideTabBar()
+  startNavigation()
+  onAppVisibility((visible) => {
+    if (visible) hideTabBar()
+    appVisibility(visible)
+  })
+  onBackButton(() => onBackKey(exitApp))
+}
+
+void start()

@@ -1,0 +1,75 @@
+import type { ApiPath, DataOf, FieldsOf, Fields, Method, ResponseEnvelope } from '@/api'
+import { config, TIMEOUT_MS, VERSION_HEADER } from './config'
+import { getToken } from './keys'
+import { hideLoading, stopPullDownRefresh } from './loading'
+
+/** No reply arrived: no network, time-out, host unreachable. */
+export class TransportError extends Error {
+  override name = 'TransportError'
+}
+
+/** Code given to a reply whose body is not an envelope (an HTTP error page, say). */
+export const CODE_NOT_ENVELOPE = -1
+
+export function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
+  if (body && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number') {
+    const b = body as ResponseEnvelope<T>
+    return { code: b.code, msg: typeof b.msg === 'string' ? b.msg : String(b.msg ?? ''), data: b.data }
+  }
+  return { code: CODE_NOT_ENVELOPE, msg: '', data: undefined as T }
+}
+
+export function parseEnvelope<T>(text: string): ResponseEnvelope<T> {
+  try {
+    return asEnvelope<T>(JSON.parse(text))
+  } catch {
+    return asEnvelope<T>(undefined)
+  }
+}
+
+function withQuery(url: string, fields: Fields): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) params.append(k, String(v ?? ''))
+  const qs = params.toString()
+  return qs ? `${url}?${qs}` : url
+}
+
+/** Ends the app-wide indicators; any completed call does it, whatever else is pending. */
+function settle(): void {
+  hideLoading()
+  stopPullDownRefresh()
+}
+
+/**
+ * The service client. Adds the `token` header (read now) and `Version`, sends POST fields
+ * as JSON and GET fields as a query, and hands back the envelope. It never branches on `code`.
+ */
+export async function request<P extends ApiPath>(
+  path: P,
+  fields?: FieldsOf<P>,
+  method: Method = 'POST',
+): Promise<ResponseEnvelope<DataOf<P>>> {
+  const record = (fields ?? {}) as Fields
+  const url = config.url + path
+  const headers: Record<string, string> = { token: getToken(), Version: VERSION_HEADER }
+  const init: RequestInit = { method, headers, credentials: 'omit' }
+  if (method === 'POST') {
+    headers['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(record)
+  }
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  init.signal = ctrl.signal
+  let text: string
+  try {
+    const res = await fetch(method === 'GET' ? withQuery(url, record) : url, init)
+    text = await res.text()
+  } catch (err) {
+    settle()
+    throw new TransportError(err instanceof Error ? err.message : String(err))
+  } finally {
+    clearTimeout(timer)
+  }
+  settle()
+  return parseEnvelope<DataOf<P>>(text)
+}

@@ -1,0 +1,166 @@
+// The navigator at run time: carries out the model's effects on live screens, keeps the
+// location hash on the top screen, and maps browser back / the Android back key to back.
+import { reactive, shallowRef } from 'vue'
+import { Navigator, formatUrl, parseUrl, type Effect, type PageInstance, type Query } from './navigator'
+import { ENTRY, pageLoader, pageRow } from './pages'
+
+export interface PageHooks {
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  pullDown: Array<() => void>
+  reachBottom: Array<() => void>
+}
+
+export interface PageContext {
+  id: number
+  path: string
+  query: Query
+  /** the screen is the visible top */
+  visible: boolean
+  /** the screen's own setup has run its load and first show */
+  started: boolean
+  hooks: PageHooks
+}
+
+const model = new Navigator({
+  isTab: (p) => pageRow(p)?.tab === true,
+  canOpen: (p) => pageLoader(p) !== undefined,
+})
+
+const contexts = new Map<number, PageContext>()
+
+/** What App.vue renders: every live instance, the top one visible. */
+export const navState = reactive({
+  live: [] as PageInstance[],
+  topId: 0,
+})
+
+export const navModel = shallowRef(model)
+
+function contextOf(page: PageInstance): PageContext {
+  let ctx = contexts.get(page.id)
+  if (!ctx) {
+    ctx = reactive({
+      id: page.id,
+      path: page.path,
+      query: page.query,
+      visible: false,
+      started: false,
+      hooks: { show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
+    }) as PageContext
+    contexts.set(page.id, ctx)
+  }
+  return ctx
+}
+
+export function pageContext(id: number): PageContext | undefined {
+  return contexts.get(id)
+}
+
+export function runHooks(list: Array<() => void>): void {
+  for (const fn of [...list]) fn()
+}
+
+function apply(fx: Effect[] | null): boolean {
+  if (!fx) return false
+  for (const e of fx) {
+    const ctx = contextOf(e.page)
+    if (e.kind === 'show') {
+      ctx.visible = true
+      if (ctx.started) runHooks(ctx.hooks.show)
+    } else if (e.kind === 'hide') {
+      ctx.visible = false
+      if (ctx.started) runHooks(ctx.hooks.hide)
+    } else if (e.kind === 'unload') {
+      // onUnload handlers run when the component unmounts (removed from `live` below)
+      ctx.visible = false
+    }
+  }
+  navState.live = model.live
+  navState.topId = model.top?.id ?? 0
+  for (const id of [...contexts.keys()]) {
+    if (!navState.live.some((p) => p.id === id)) contexts.delete(id)
+  }
+  syncLocation()
+  return true
+}
+
+// --- operations every screen uses ---------------------------------------------------
+
+export const openPage = (url: string): boolean => apply(model.open(url))
+export const replacePage = (url: string): boolean => apply(model.replace(url))
+export const switchTab = (url: string): boolean => apply(model.switchTab(url))
+export const restartAt = (url: string): boolean => apply(model.restart(url))
+export const goBack = (n = 1): boolean => apply(model.back(n))
+
+export function topPage(): PageInstance | undefined {
+  return model.top
+}
+
+/** The app came back to the foreground or went away: the top screen is shown or hidden. */
+export function appVisibility(visible: boolean): void {
+  const top = model.top
+  if (!top) return
+  const ctx = contextOf(top)
+  if (ctx.visible === visible) return
+  ctx.visible = visible
+  if (ctx.started) runHooks(visible ? ctx.hooks.show : ctx.hooks.hide)
+}
+
+// --- location hash and back keys ----------------------------------------------------
+
+let historyReady = false
+let guarded = false
+
+function hashOf(page: PageInstance | undefined): string {
+  return page ? `#/${formatUrl(page)}` : '#/'
+}
+
+function syncLocation(): void {
+  if (!historyReady) return
+  const top = model.top
+  document.title = pageRow(top?.path ?? '')?.title || document.title
+  const url = location.pathname + location.search + hashOf(top)
+  if (!guarded && model.canGoBack) {
+    history.pushState({ velmora: 'top' }, '', url)
+    guarded = true
+  } else {
+    history.replaceState(history.state, '', url)
+  }
+}
+
+/**
+ * Browser back leaves the guard entry: go back one screen and put the guard back.
+ * With nothing to go back to (a tab screen at the bottom) the next back leaves the app.
+ */
+function onPopState(): void {
+  guarded = false
+  if (model.canGoBack) {
+    apply(model.back(1))
+  } else {
+    syncLocation()
+  }
+}
+
+/** The Android back key: back one screen; on a tab screen with nothing above, leave the app. */
+export function onBackKey(exitApp: () => void): void {
+  if (model.canGoBack) apply(model.back(1))
+  else exitApp()
+}
+
+/** Opens the screen named by the location hash (reload, deep link), else the entry screen. */
+export function startNavigation(): void {
+  const raw = location.hash.replace(/^#\/?/, '')
+  const { path, query } = parseUrl(raw)
+  apply(model.restart(ENTRY))
+  if (path && path !== ENTRY && pageLoader(path)) {
+    if (pageRow(path)?.tab) apply(model.switchTab(formatUrl({ path, query })))
+    else apply(model.open(formatUrl({ path, query })))
+  }
+  historyReady = true
+  history.replaceState({ velmora: 'base' }, '', location.pathname + location.search + hashOf(model.top))
+  guarded = false
+  syncLocation()
+  window.addEventListener('popstate', onPopState)
+}

@@ -1,0 +1,113 @@
+// The page table: every screen of the app, in order; the first row is the entry screen.
+// A row's screen is the file src/<path>.vue; a row whose file does not exist yet opens nothing.
+import type { Component } from 'vue'
+
+export interface PageRow {
+  path: string
+  /** the window title; the visible title is drawn by Hearder inside the screen */
+  title: string
+  tab?: boolean
+  pullDown?: boolean
+  /** the detail screens that keep a transparent title bar with its own back button */
+  titleBar?: 'transparent'
+}
+
+export const PAGES: readonly PageRow[] = [
+  { path: 'pages/index/index', title: '首页', tab: true },
+  { path: 'pages/welfare/welfare', title: '我的团队' },
+  { path: 'pages/welfare/direct', title: '团队管理' },
+  { path: 'pages/welfare/mydetail', title: '个人详情' },
+  { path: 'pages/welfare/friends', title: '好友明细' },
+  { path: 'pages/welfare/moneys', title: '资金明细' },
+  { path: 'pages/welfare/order', title: '订单明细' },
+  { path: 'pages/welfare/charge', title: '代充' },
+  { path: 'pages/index/searchlist', title: '搜索' },
+  { path: 'pages/index/faquan', title: '发圈' },
+  { path: 'pages/collage/typemore', title: '更多' },
+  { path: 'pages/classify/goodsdet', title: '详情', titleBar: 'transparent' },
+  { path: 'pages/classify/evaluation', title: '评价' },
+  { path: 'pages/classify/setpwd', title: '支付密码' },
+  { path: 'pages/classify/submit', title: '提交' },
+  { path: 'pages/loot/loot', title: '抢购', tab: true, pullDown: true },
+  { path: 'pages/loot/leak', title: '捡漏', pullDown: true },
+  { path: 'pages/loot/lootdet', title: '详情', titleBar: 'transparent' },
+  { path: 'pages/loot/lootsearch', title: '搜索' },
+  { path: 'pages/common/rule', title: '规则' },
+  { path: 'pages/login/login', title: '登录' },
+  { path: 'pages/login/register', title: '注册' },
+  { path: 'pages/login/userserver', title: '协议' },
+  { path: 'pages/order/order', title: '订单', tab: true },
+  { path: 'pages/order/shoporder', title: '订单' },
+  { path: 'pages/order/teamorder', title: '订单' },
+  { path: 'pages/order/teamdetail', title: '详情' },
+  { path: 'pages/collage/pinDet', title: '拼团详情' },
+  { path: 'pages/order/comment', title: '评价' },
+  { path: 'pages/order/shordetail', title: '详情' },
+  { path: 'pages/order/success', title: '提交成功' },
+  { path: 'pages/order/pingzheng', title: '凭证' },
+  { path: 'pages/order/orderdetail', title: '订单详情' },
+  { path: 'pages/integral/jfdetail', title: '订单详情' },
+  { path: 'pages/order/submit', title: '提交订单' },
+  { path: 'pages/order/report', title: '填写举报信息' },
+  { path: 'pages/order/shoukm', title: '设置收款码' },
+  { path: 'pages/order/skmlist', title: '设置收款码' },
+  { path: 'pages/order/wuliu', title: '物流信息' },
+  { path: 'pages/collage/collage', title: '拼团' },
+  { path: 'pages/collage/ptdetail', title: '详情', titleBar: 'transparent' },
+  { path: 'pages/collage/newsinfo', title: '资讯详情' },
+  { path: 'pages/collage/ptsearch', title: '搜索' },
+  { path: 'pages/collage/member', title: '成员' },
+  { path: 'pages/classify/classify', title: '分类', tab: true },
+  { path: 'pages/integral/integral', title: '积分商城' },
+  { path: 'pages/integral/integraldet', title: '详情', titleBar: 'transparent' },
+  { path: 'pages/integral/integrallist', title: '积分明细' },
+  { path: 'pages/integral/sign', title: '签到' },
+  { path: 'pages/integral/qiandaorule', title: '签到规则' },
+  { path: 'pages/integral/luckywheel', title: '大转盘' },
+  { path: 'pages/integral/wheeljilu', title: '我的奖品' },
+  { path: 'pages/personal/personal', title: '我的', tab: true },
+  { path: 'pages/personal/invest', title: '提现' },
+  { path: 'pages/personal/rule', title: '提现规则' },
+  { path: 'pages/personal/record', title: '提现记录' },
+  { path: 'pages/personal/voucher', title: '能量劵' },
+  { path: 'pages/personal/transfer', title: '转账' },
+  { path: 'pages/personal/poster', title: '推广海报' },
+  { path: 'pages/personal/energyjf', title: '能量积分充值' },
+  { path: 'pages/personal/commission', title: '余额' },
+  { path: 'pages/personal/recharge', title: '充值' },
+  { path: 'pages/personal/integrallist', title: '积分明细' },
+  { path: 'pages/personal/direct', title: '直推' },
+  { path: 'pages/personal/team', title: '团队' },
+  { path: 'pages/personal/set', title: '设置' },
+  { path: 'pages/personal/changename', title: '修改昵称' },
+  { path: 'pages/personal/AddressList', title: '收货地址' },
+  { path: 'pages/personal/addaddress', title: '收货地址' },
+  { path: 'pages/personal/passwordone', title: '修改密码' },
+  { path: 'pages/personal/passwordtow', title: '修改密码' },
+  { path: 'pages/personal/identify', title: '实名认证' },
+  { path: 'pages/personal/msglist', title: '消息列表' },
+  { path: 'pages/personal/msgDetail', title: '消息详情' },
+  { path: 'pages/loot/listProduct', title: '抢购', pullDown: true },
+  { path: 'pages/loot/news_info/news_info', title: '' },
+]
+
+export const ENTRY = PAGES[0]!.path
+
+/** Tab screens in the platform tab bar's order. */
+export const TABS = ['pages/index/index', 'pages/classify/classify', 'pages/loot/loot', 'pages/order/order', 'pages/personal/personal'] as const
+
+const byPath = new Map(PAGES.map((r) => [r.path, r]))
+
+export function pageRow(path: string): PageRow | undefined {
+  return byPath.get(path)
+}
+
+export type Loader = () => Promise<{ default: Component }>
+
+const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+/** The lazy chunk of a screen, when the screen is built. */
+export function pageLoader(path: string): Loader | undefined {
+  if (!byPath.has(path)) return undefined
+  return files[`../${path}.vue`]
+}

@@ -1,0 +1,65 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import type { Plugin } from 'vite'
+
+// Vant inlines its icon font (28 kB gzip) into the CSS of every component that shows an
+// icon. Moving it to a file of its own keeps it off the first load: the browser fetches it
+// only when an icon is drawn. The remote fallback font is dropped: the app loads nothing
+// from third-party hosts.
+function vantIconFontFile(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))
+  return {
+    name: 'velmora-vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!m) return
+      mkdirSync(cacheDir, { recursive: true })
+      const file = join(cacheDir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(m[1]!, 'base64'))
+      const rel = relative(dirname(id), file).split('\\').join('/')
+      return code
+        .replace(m[0], `url("${rel}")`)
+        .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '')
+    },
+  }
+}
+
+// Paths the dev server forwards to a dev backend (`npm run dev`).
+const API_PREFIXES = [
+  '/member', '/order', '/goods', '/loodgoods', '/shopgoods', '/team', '/index', '/recharge', '/finance',
+  '/marketing', '/score', '/pay', '/wx', '/address', '/region', '/certification', '/notice', '/circle',
+  '/ecard', '/category', '/memberOrder', '/upload', '/uploads', '/v1', '/apiLogin', '/static-demo',
+]
+
+export default defineConfig({
+  plugins: [
+    vantIconFontFile(),
+    vue(),
+    AutoImport({
+      resolvers: [VantResolver()],
+      dts: !process.env.VITEST && 'src/auto-imports.d.ts',
+    }),
+    Components({
+      resolvers: [VantResolver()],
+      dirs: [],
+      dts: !process.env.VITEST && 'src/components.d.ts',
+    }),
+  ],
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      API_PREFIXES.map((p) => [p, { target: process.env.DEV_BACKEND ?? 'http://127.0.0.1:8787', changeOrigin: false }]),
+    ),
+  },
+})
