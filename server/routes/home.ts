@@ -22,6 +22,8 @@ export function goodsSummary(g: GoodsRow): GoodsSummary {
     goods_name: g.goods_name,
     goods_image: g.goods_image,
     goods_sales: g.goods_sales,
+    goods_min_price: money(g.goods_price_cents),
+    goods_min_line_price: money(g.line_price_cents),
     spec: [{ goods_price: money(g.goods_price_cents), line_price: money(g.line_price_cents), stock_num: g.stock }],
   }
 }
@@ -42,7 +44,7 @@ export function homeRoutes(r: Router, ctx: Ctx): void {
 
   r.route('/index/getBannerList', ({ f }) =>
     db
-      .prepare('SELECT id AS goods_id, fileh5_path, link_url FROM banners WHERE type = ? ORDER BY sort, id')
+      .prepare('SELECT id AS goods_id, fileh5_path, fileh5_path AS file_path, link_url FROM banners WHERE type = ? ORDER BY sort, id')
       .all(int(f, 'type', { def: 2 })) as never,
   )
 
