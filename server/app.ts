@@ -108,7 +108,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerRoutes(app, makeRouter(app, ctx), ctx)
 
-  const staticDir = opts.staticDir === undefined ? join(ROOT, 'dist') : opts.staticDir
+  const staticDir = opts.staticDir === undefined ? (process.env.VELMORA_DIST ?? join(ROOT, 'dist')) : opts.staticDir
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] })
   }
