@@ -38,6 +38,7 @@ export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Back
 }
 
 export const test = base.extend<{ backend: Backend; errors: string[] }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies as a pattern
   backend: async ({}, use) => {
     const b = await startBackend()
     await use(b)
