@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createApp } from './app.ts'
+import { createClock } from './clock.ts'
+import { sha256 } from './security.ts'
+
+let app: FastifyInstance
+const clock = createClock(Date.UTC(2026, 11, 23, 2, 0, 0))
+
+beforeEach(async () => {
+  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
+})
+afterEach(() => app.close())
+
+async function post(url: string, payload?: unknown, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'POST', url, payload: payload as never, headers })
+  return res.json() as { code: number; msg: string; data: never }
+}
+
+function multipart(name: string, filename: string, body: Buffer) {
+  const boundary = '----velmora'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), body, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+describe('every reply is an envelope', () => {
+  it.each([
+    ['an unknown path', () => post('/nope/nothing'), 0],
+    ['a malformed JSON body', () => app.inject({ method: 'POST', url: '/member/accountLogin', payload: '{bad', headers: { 'content-type': 'application/json' } }).then((r) => r.json()), 0],
+    ['a JSON body that is not an object', () => post('/member/accountLogin', [1, 2]), 0],
+    ['a member call without token', () => post('/certification/getIsRealName'), -500],
+    ['a member call with an unknown token', () => post('/certification/getIsRealName', {}, { token: 'f'.repeat(64) }), -500],
+  ])('%s', async (_name, call, code) => {
+    const body = await call()
+    expect(body.code).toBe(code)
+    expect(typeof body.msg).toBe('string')
+    expect(body).toHaveProperty('data')
+  })
+})
+
+describe('login and registration', () => {
+  it('logs in with the generated demo password and keeps only the token hash', async () => {
+    const [buyer] = app.velmora.demoAccounts
+    expect(await post('/member/accountLogin', { phone: buyer!.phone, password: 'wrong-password' })).toMatchObject({ code: 0 })
+    const ok = await post('/member/accountLogin', { phone: buyer!.phone, password: buyer!.password })
+    expect(ok.code).toBe(1)
+    const token = (ok.data as { token: string }).token
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const rows = app.velmora.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    expect(rows).toEqual([sha256(token)])
+    expect((await post('/certification/getIsRealName', {}, { token })).code).not.toBe(-500)
+  })
+
+  it('sends one SMS code per phone per minute and registers with a checked code and invitation', async () => {
+    const phone = '13912345678'
+    expect((await post('/v1/sms', { phone })).code).toBe(1)
+    expect((await post('/v1/sms', { phone })).code).toBe(0)
+    const code = app.velmora.ctx.sms.last(phone)!
+    expect(code).toMatch(/^\d{6}$/)
+    const form = { mobile: phone, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' }
+    expect(await post('/member/registerAnAccount', { ...form, invi_code: '' })).toMatchObject({ code: 0, msg: '请输入邀请码' })
+    expect(await post('/member/registerAnAccount', { ...form, invi_code: '99999' })).toMatchObject({ code: 0, msg: '邀请码不存在' })
+    expect(await post('/member/registerAnAccount', { ...form, rest_password: 'other' })).toMatchObject({ code: 0 })
+    expect(await post('/member/registerAnAccount', { ...form, code: '000000' === code ? '111111' : '000000' })).toMatchObject({ code: 0 })
+    const done = await post('/member/registerAnAccount', form)
+    expect(done.code).toBe(1)
+    const m = app.velmora.ctx.db.prepare('SELECT inviter_id, password_hash FROM members WHERE phone = ?').get(phone) as {
+      inviter_id: number
+      password_hash: string
+    }
+    expect(m.inviter_id).toBe(10001)
+    expect(m.password_hash).not.toContain('secret12')
+    // the code is used up
+    expect((await post('/member/registerAnAccount', { ...form, mobile: '13912345679' })).code).toBe(0)
+  })
+
+  it('accepts the inviter’s invitation code as well as the member number', async () => {
+    const invite = app.velmora.ctx.db.prepare('SELECT invite_code FROM members WHERE id = 10002').pluck().get() as string
+    const phone = '13700000009'
+    await post('/v1/sms', { phone })
+    const res = await post('/member/registerAnAccount', {
+      mobile: phone,
+      code: app.velmora.ctx.sms.last(phone),
+      password: 'secret12',
+      rest_password: 'secret12',
+      invi_code: invite.toLowerCase(),
+    })
+    expect(res.code).toBe(1)
+  })
+})
+
+describe('uploads', () => {
+  async function token() {
+    const [buyer] = app.velmora.demoAccounts
+    return ((await post('/member/accountLogin', { phone: buyer!.phone, password: buyer!.password })).data as { token: string }).token
+  }
+
+  it('stores a picture under a server-chosen name and serves it with its type', async () => {
+    const t = await token()
+    const m = multipart('iFile', '../../evil.php', PNG)
+    const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t, host: '127.0.0.1:1234' } })
+    const body = res.json()
+    expect(body.code).toBe(1)
+    expect(body.data.file_path).toMatch(/^http:\/\/127\.0\.0\.1:1234\/uploads\/[0-9a-f]{24}\.png$/)
+    const got = await app.inject({ method: 'GET', url: new URL(body.data.file_path).pathname })
+    expect(got.headers['content-type']).toBe('image/png')
+    expect(got.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a non-image file', () => multipart('iFile', 'a.png', Buffer.from('<?php echo 1; ?>'))],
+    ['a file in another field', () => multipart('other', 'a.png', PNG)],
+    ['a file over 5 MB', () => multipart('iFile', 'a.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]))],
+  ])('refuses %s', async (_n, make) => {
+    const t = await token()
+    const m = make()
+    const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t } })
+    expect(res.json().code).toBe(0)
+  })
+
+  it('requires a login', async () => {
+    const m = multipart('iFile', 'a.png', PNG)
+    const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: m.headers })
+    expect(res.json().code).toBe(-500)
+  })
+})
+
+describe('home data', () => {
+  it('pages the goods of a category with last_page', async () => {
+    const pages = await Promise.all(
+      [1, 3].map((page) => post('/category/getCategoryGoodsList', { category_id: 1, page, product_types: 2 })),
+    )
+    const [p1, p3] = pages.map((p) => (p.data as { list: { data: unknown[]; last_page: number; current_page: number } }).list)
+    expect(p1!.data).toHaveLength(10)
+    expect(p1!.last_page).toBe(3)
+    expect(p3!.data).toHaveLength(5)
+    expect(p3!.current_page).toBe(3)
+  })
+
+  it('sends the invitation link into the app with a numeric member_id only', async () => {
+    const ok = await app.inject({ method: 'GET', url: '/apiLogin/register.html?member_id=10001' })
+    expect(ok.headers.location).toBe('/?member_id=10001#/pages/login/register')
+    const bad = await app.inject({ method: 'GET', url: '/apiLogin/register.html?member_id=%22%3E%3Cscript%3E' })
+    expect(bad.headers.location).toBe('/#/pages/login/register')
+  })
+})
