@@ -354,3 +354,7 @@ export interface TradeApi {
 }
 
 export type { Call }
+
+/** Names the payment screen uses. */
+export type PayOrder = PaymentOrder
+export type PaySettings = PaySetting
