@@ -21,3 +21,11 @@ export function exitApp(): void {
 
 /** The platform tab bar is never shown: the app draws its own Footer. Nothing to hide on the web. */
 export function hideTabBar(): void {}
+
+/**
+ * Restarts the app after an update: the web view reloads its page, which starts the app
+ * again from its (possibly replaced) resources.
+ */
+export function restartApp(): void {
+  location.reload()
+}

@@ -11,13 +11,22 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-/** Opens a web address in the platform's browser window, outside the app's screens. */
+/**
+ * Opens a web address in the platform's browser window, outside the app's screens.
+ * Resolves false when the address was refused or the platform could not open it.
+ */
 export async function openInBrowser(url: string): Promise<boolean> {
   if (!isWebAddress(url)) return false
-  if (Capacitor.isNativePlatform()) {
-    await Browser.open({ url })
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url })
+      return true
+    }
+    // With noopener the opened window is not handed back, so success cannot be observed;
+    // an exception (a blocked call) is the only failure the web reports.
+    window.open(url, '_blank', 'noopener,noreferrer')
     return true
+  } catch {
+    return false
   }
-  const w = window.open(url, '_blank', 'noopener,noreferrer')
-  return w !== null || true
 }

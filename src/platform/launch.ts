@@ -1,6 +1,34 @@
-// The parameters of the link that launched the app. On the web: the page address.
-export function launchQuery(): Record<string, string> {
+// The parameters of the link that launched the app. On the web: the page address; in the
+// native shells: the launch URL of the intent or universal link.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+
+/**
+ * Query of an address: its search part only. The hash holds the app's own page query
+ * (a screen may take a member_id of its own), which is not a launch parameter.
+ */
+export function queryOf(address: string): Record<string, string> {
   const out: Record<string, string> = {}
-  new URLSearchParams(location.search).forEach((v, k) => (out[k] = v))
+  try {
+    new URL(address, 'http://localhost/').searchParams.forEach((v, k) => (out[k] = v))
+  } catch {
+    // not an address: no parameters
+  }
   return out
+}
+
+/** The web launch query, read from the page address. */
+export function launchQuery(): Record<string, string> {
+  return typeof location === 'undefined' ? {} : queryOf(location.href)
+}
+
+/** The launch query on every platform (native shells report the launch link asynchronously). */
+export async function launchQueryAsync(): Promise<Record<string, string>> {
+  if (!Capacitor.isNativePlatform()) return launchQuery()
+  try {
+    const launch = await App.getLaunchUrl()
+    return launch?.url ? queryOf(launch.url) : {}
+  } catch {
+    return {}
+  }
 }

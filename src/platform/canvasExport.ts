@@ -1,0 +1,51 @@
+// Export of a canvas area to a PNG at a chosen pixel size (posters: the drawing is made in
+// layout points and exported at points × pixel ratio).
+export interface ExportArea {
+  x: number
+  y: number
+  width: number
+  height: number
+  /** pixel size of the exported picture */
+  destWidth: number
+  destHeight: number
+}
+
+export interface ExportedImage {
+  blob: Blob
+  /** object URL of the picture */
+  path: string
+}
+
+/**
+ * `area` is in the canvas's own coordinates (its backing pixels divided by `scale`, when the
+ * canvas was drawn with a scaled context). Rejects when the canvas cannot be exported
+ * (for instance tainted by a cross-origin picture).
+ */
+export function exportCanvas(source: HTMLCanvasElement, area: ExportArea, scale = 1): Promise<ExportedImage> {
+  return new Promise((resolve, reject) => {
+    try {
+      const out = document.createElement('canvas')
+      out.width = Math.max(1, Math.round(area.destWidth))
+      out.height = Math.max(1, Math.round(area.destHeight))
+      const ctx = out.getContext('2d')
+      if (!ctx) throw new Error('canvas not available')
+      ctx.drawImage(
+        source,
+        area.x * scale,
+        area.y * scale,
+        area.width * scale,
+        area.height * scale,
+        0,
+        0,
+        out.width,
+        out.height,
+      )
+      out.toBlob((blob) => {
+        if (!blob) return reject(new Error('export failed'))
+        resolve({ blob, path: URL.createObjectURL(blob) })
+      }, 'image/png')
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)))
+    }
+  })
+}

@@ -1,0 +1,113 @@
+// File download with progress reports. The body is read as a stream so each received
+// chunk can be reported; the file is kept in memory as a Blob.
+import { TIMEOUT_MS } from '@/services/config'
+
+export const STATE_RECEIVING = 3
+export const STATE_DONE = 4
+
+export interface DownloadedFile {
+  blob: Blob
+  url: string
+  /** the last path segment of the address */
+  name: string
+}
+
+export interface DownloadReport {
+  /** HTTP status; 0 when no reply came or the address was refused */
+  status: number
+  state: typeof STATE_RECEIVING | typeof STATE_DONE
+  downSize: number
+  /** the announced total; 0 while the server gave no Content-Length */
+  fileSize: number
+  /** present on the final report of a successful download */
+  file?: DownloadedFile
+}
+
+export function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+function fileName(url: string): string {
+  try {
+    const seg = new URL(url).pathname.split('/').filter(Boolean).pop()
+    return seg ? decodeURIComponent(seg) : 'download'
+  } catch {
+    return 'download'
+  }
+}
+
+/**
+ * GET `url`, calling `onReport` for every received chunk (state 3) and once at the end
+ * (state 4). Only https addresses are fetched; anything else ends at once with status 0.
+ * A reply other than 200, a transport failure, or TIMEOUT_MS without a byte also end with
+ * a final report whose status is not 200. Never rejects.
+ */
+export async function download(
+  url: string,
+  onReport: (r: DownloadReport) => void,
+  opts: { idleTimeoutMs?: number } = {},
+): Promise<void> {
+  let downSize = 0
+  let fileSize = 0
+  const end = (status: number, file?: DownloadedFile) =>
+    onReport({ status, state: STATE_DONE, downSize, fileSize, ...(file ? { file } : {}) })
+
+  if (!isHttps(url)) return end(0)
+
+  const ctrl = new AbortController()
+  const idle = opts.idleTimeoutMs ?? TIMEOUT_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined
+  let timedOut = false
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      ctrl.abort()
+      // Not every engine ends a pending body read on abort; cancelling the reader does.
+      void reader?.cancel().catch(() => {})
+    }, idle)
+  }
+
+  let status = 0
+  try {
+    arm()
+    const res = await fetch(url, { method: 'GET', signal: ctrl.signal, credentials: 'omit' })
+    status = res.status
+    if (status !== 200) {
+      void res.body?.cancel().catch(() => {})
+      return end(status)
+    }
+    const announced = Number(res.headers.get('content-length'))
+    fileSize = Number.isFinite(announced) && announced > 0 ? announced : 0
+    const parts: BlobPart[] = []
+    if (res.body) {
+      reader = res.body.getReader()
+      for (;;) {
+        arm()
+        const { done, value } = await reader.read()
+        if (timedOut) throw new Error('download timed out')
+        if (done) break
+        parts.push(value as Uint8Array<ArrayBuffer>)
+        downSize += value.byteLength
+        onReport({ status, state: STATE_RECEIVING, downSize, fileSize })
+      }
+    } else {
+      const buf = await res.arrayBuffer()
+      parts.push(buf)
+      downSize = buf.byteLength
+      onReport({ status, state: STATE_RECEIVING, downSize, fileSize })
+    }
+    const type = res.headers.get('content-type') ?? 'application/octet-stream'
+    end(200, { blob: new Blob(parts, { type }), url, name: fileName(url) })
+  } catch {
+    // Transport failure or time-out, also mid-body: the download failed.
+    end(status === 200 ? 0 : status)
+  } finally {
+    clearTimeout(timer)
+  }
+}

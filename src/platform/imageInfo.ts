@@ -1,0 +1,32 @@
+// Fetches a picture into a local copy (an object URL) and reads its size.
+export interface ImageInfo {
+  /** object URL of the local copy; release it with URL.revokeObjectURL when done */
+  path: string
+  width: number
+  height: number
+  blob: Blob
+}
+
+function measure(path: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => reject(new Error('图片无法解码'))
+    img.src = path
+  })
+}
+
+/** Rejects when the picture cannot be fetched or is not an image. */
+export async function getImageInfo(src: string): Promise<ImageInfo> {
+  const res = await fetch(src, { credentials: 'omit' })
+  if (!res.ok) throw new Error(`图片读取失败(${res.status})`)
+  const blob = await res.blob()
+  const path = URL.createObjectURL(blob)
+  try {
+    const { width, height } = await measure(path)
+    return { path, width, height, blob }
+  } catch (e) {
+    URL.revokeObjectURL(path)
+    throw e
+  }
+}
