@@ -2,17 +2,16 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import Hearder from './components/Hearder.vue'
 import LoginPrompt from './components/LoginPrompt.vue'
-import { initStorage, storage } from './platform/storage'
+import { initStorage } from './platform/storage'
 import { launchQuery } from './platform/launch'
 import { exitApp, hideTabBar, onAppVisibility, onBackButton } from './platform/app'
-import { MEMBER_ID } from './services/keys'
+import { rememberInviter } from './services/keys'
 import { appVisibility, onBackKey, startNavigation } from './shell/nav'
 
 async function start() {
   await initStorage()
   // An invitation link carries the inviter's member number for the registration screen.
-  const memberId = launchQuery().member_id
-  if (memberId) storage.set(MEMBER_ID, memberId)
+  rememberInviter(launchQuery())
 
   const app = createApp(App)
   app.component('Hearder', Hearder)
