@@ -1,14 +1,278 @@
 // Member record, passwords, real-name verification, addresses and collection accounts.
-import type { Ctx } from '../context.ts'
-import { reply, type Router } from '../http.ts'
+import type { Ctx, Member } from '../context.ts'
+import { isPhone, int, Refuse, reply, text, type Fields, type Router } from '../http.ts'
+import { hashPassword } from '../security.ts'
+import { memberRecord, realnameStateOf, savePayInfo } from '../account/member.ts'
+import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
+import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
+import { regionNames, regionTree } from '../account/region.ts'
 
-export function accountRoutes(r: Router, _ctx: Ctx): void {
+const MAX_ADDRESSES = 20
+
+/**
+ * A picture the member may name: one of our uploads or demo pictures, as the stored path
+ * or as the absolute address this server sent. Undefined for anything else.
+ */
+export function localPicture(value: string): string | undefined {
+  let path = value
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      const u = new URL(value)
+      path = u.pathname + u.search
+    } catch {
+      return undefined
+    }
+  }
+  if (/^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(path)) return path
+  if (/^\/static-demo\/[\w-]+\.svg(\?[\w%=&.-]*)?$/.test(path)) return path
+  return undefined
+}
+
+function picture(f: Fields, name: string, refuse: string): string {
+  const v = text(f, name, { max: 500 })
+  if (!v) return ''
+  const p = localPicture(v)
+  if (!p) throw new Refuse(refuse)
+  return p
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** An 18-character resident identity number with its check character. */
+export function isIdCard(s: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(s)) return false
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(s[i]), 0)
+  return ID_CHECK[sum % 11] === s[17]
+}
+
+export function accountRoutes(r: Router, ctx: Ctx): void {
+  const { db } = ctx
+  const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
+
+  r.route('/member/getMemberDetails', ({ member }) => memberRecord(ctx, member()))
+
+  // One member of the record per call; whatever is not sent stays as it was.
+  r.route('/member/editMember', ({ f, member }) => {
+    const m = member()
+    let changed = false
+    if (f.avatarUrl !== undefined) {
+      const path = picture(f, 'avatarUrl', '头像图片不正确')
+      if (!path) throw new Refuse('请上传头像')
+      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, m.id)
+      changed = true
+    }
+    if (f.nickName !== undefined) {
+      const name = text(f, 'nickName')
+      if ([...name].length > 20) throw new Refuse('昵称不能超过20个字')
+      db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, m.id)
+      changed = true
+    }
+    if (f.pay_password !== undefined) {
+      const pwd = text(f, 'pay_password')
+      if (!isPayPassword(pwd)) throw new Refuse('交易密码须为6位数字')
+      setPayPassword(db, m.id, pwd)
+      changed = true
+    }
+    if (!changed) throw new Refuse('没有要修改的内容')
+    return reply(null, '修改成功')
+  })
+
+  // Three uses, told apart by the method and the fields: read the number, check the SMS
+  // code, store the new password (only after a checked code for that number).
+  r.route('/member/editPwd', ({ f, member, req }) => {
+    if (req.method === 'GET') return { z_phone: member().phone }
+    const phone = text(f, 'phone', { required: '请输入手机号' })
+    if (f.password !== undefined || f.real_pwd !== undefined) {
+      const password = text(f, 'password', { required: '请填写新密码' })
+      const again = text(f, 'real_pwd', { required: '请重复输入新密码' })
+      if (password.length < 6 || password.length > 32) throw new Refuse('密码长度为6-32位')
+      if (password !== again) throw new Refuse('两次输入的密码不一致')
+      const m = memberByPhone.get(phone) as Member | undefined
+      if (!m || !ctx.sms.takeVerified(phone)) throw new Refuse('请先验证手机号')
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
+      return reply(null, '密码修改成功')
+    }
+    const code = text(f, 'code', { required: '请填写验证码' })
+    if (!isPhone(phone)) throw new Refuse('手机号格式不正确')
+    if (!memberByPhone.get(phone)) throw new Refuse('该手机号未注册')
+    if (!ctx.sms.verify(phone, code)) throw new Refuse('验证码错误或已过期')
+    return reply(null, '验证成功')
+  })
+
+  r.route('/member/getIsPayPassword', ({ member }) => (hasPayPassword(member()) ? 1 : 0))
+
+  r.route('/member/verificationPayPassword', ({ f, member }) => {
+    const m = member()
+    const pwd = text(f, 'pwd')
+    if (!pwd) throw new Refuse('请输入交易密码')
+    if (checkPayPassword(ctx, m, pwd)) return reply(1, '验证成功')
+    const left = triesLeft(ctx, m.id)
+    throw new Refuse(left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，请15分钟后再试', 0, 0)
+  })
+
   // The code carries the state: 1 verified, 0 not verified, 2 under review.
   r.route('/certification/getIsRealName', ({ member }) => {
-    const m = member()
-    const state = m.realname_state
+    const state = realnameStateOf(ctx, member())
     if (state === 1) return reply(null, '已实名', 1)
     if (state === 2) return reply(null, '认证审核中~', 2)
     return reply(null, '未实名认证', 0)
+  })
+
+  r.route('/certification/addRealName', ({ f, member }) => {
+    const m = member()
+    const state = realnameStateOf(ctx, m)
+    if (state === 1) throw new Refuse('您已完成实名认证')
+    if (state === 2) throw new Refuse('认证审核中~')
+    const name = text(f, 'certification_name', { required: '请输入姓名', max: 30 })
+    const idcard = text(f, 'idcard', { required: '请输入身份证' }).toUpperCase()
+    if (!isIdCard(idcard)) throw new Refuse('身份证号码不正确')
+    db.prepare(
+      'UPDATE members SET realname_state = 2, realname_name = ?, realname_idcard = ?, realname_submitted_at = ? WHERE id = ?',
+    ).run(name, idcard, ctx.clock.nowSec(), m.id)
+    return reply(null, '提交成功，请等待审核')
+  })
+
+  // --- addresses -----------------------------------------------------------------------
+
+  const addressFields = (f: Fields) => {
+    const name = text(f, 'name', { required: '请输入收货人姓名', max: 30 })
+    const phone = text(f, 'phone', { required: '请输入联系电话' })
+    if (!/^[\d+\- ]{5,20}$/.test(phone)) throw new Refuse('联系电话格式不正确')
+    const ref = text(f, 'region', { required: '请选择所在地区' })
+    const ids = ref.split(',').map((s) => Number(s))
+    if (ids.length !== 3 || !ids.every((n) => Number.isInteger(n) && n > 0)) throw new Refuse('请选择所在地区')
+    const [p, c, d] = ids as [number, number, number]
+    if (!regionNames(db, p, c, d)) throw new Refuse('所在地区不正确')
+    const detail = text(f, 'detail', { required: '请输入详细地址', max: 120 })
+    return { name, phone, p, c, d, detail }
+  }
+
+  const addressId = (f: Fields) => int(f, 'address_id', { required: '缺少地址编号', min: 1 })
+
+  const ownOrRefuse = (memberId: number, id: number) => {
+    const a = ownAddress(db, memberId, id)
+    if (!a) throw new Refuse('地址不存在')
+    return a
+  }
+
+  r.route('/address/list', ({ member }) => {
+    const m = member()
+    return { list: addressesOf(db, m.id), default_id: defaultAddressId(db, m.id) }
+  })
+
+  r.route('/address/detail', ({ f, member }) => {
+    const a = ownOrRefuse(member().id, addressId(f))
+    const names = regionNames(db, a.province_id, a.city_id, a.region_id) ?? ['', '', '']
+    return {
+      detail: {
+        name: a.name,
+        phone: a.phone,
+        detail: a.detail,
+        province_id: a.province_id,
+        city_id: a.city_id,
+        region_id: a.region_id,
+      },
+      region: names,
+    }
+  })
+
+  r.route('/address/add', ({ f, member }) => {
+    const m = member()
+    const v = addressFields(f)
+    const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(m.id) as number
+    if (count >= MAX_ADDRESSES) throw new Refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(m.id, v.name, v.phone, v.p, v.c, v.d, v.detail, ctx.clock.nowSec()).lastInsertRowid,
+    )
+    // The first address becomes the default.
+    if (!ownAddress(db, m.id, defaultAddressId(db, m.id))) {
+      db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(id, m.id)
+    }
+    return reply(null, '添加成功')
+  })
+
+  r.route('/address/edit', ({ f, member }) => {
+    const m = member()
+    const a = ownOrRefuse(m.id, addressId(f))
+    const v = addressFields(f)
+    db.prepare(
+      'UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ? WHERE address_id = ? AND member_id = ?',
+    ).run(v.name, v.phone, v.p, v.c, v.d, v.detail, a.address_id, m.id)
+    return reply(null, '修改成功')
+  })
+
+  r.route('/address/setDefault', ({ f, member }) => {
+    const m = member()
+    const a = ownOrRefuse(m.id, addressId(f))
+    db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(a.address_id, m.id)
+    return reply(null, '设置成功')
+  })
+
+  // Deleting the default makes the newest remaining address the default.
+  r.route('/address/delete', ({ f, member }) => {
+    const m = member()
+    const a = ownOrRefuse(m.id, addressId(f))
+    db.transaction(() => {
+      db.prepare('DELETE FROM addresses WHERE address_id = ? AND member_id = ?').run(a.address_id, m.id)
+      if (defaultAddressId(db, m.id) === a.address_id) {
+        const next = db.prepare('SELECT MAX(address_id) FROM addresses WHERE member_id = ?').pluck().get(m.id) as number | null
+        db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(next, m.id)
+      }
+    })()
+    return reply(null, '删除成功')
+  })
+
+  r.route('/region/getAllList', () => regionTree(db))
+
+  // --- collection accounts -------------------------------------------------------------
+
+  // The fields sent name the account; the SMS code goes with the number typed in the form.
+  r.route('/member/setPay', ({ f, member }) => {
+    const m = member()
+    const code = text(f, 'code', { required: '请填写验证码' })
+    const phoneOf = (name: string) => {
+      const v = text(f, name, { required: '请输入手机号' })
+      if (!isPhone(v)) throw new Refuse('手机号格式不正确')
+      return v
+    }
+    let values: Record<string, string>
+    let phone: string
+    if (f.zfb_account !== undefined || f.zfb_name !== undefined) {
+      phone = phoneOf('zfb_mobile')
+      values = {
+        zfb_name: text(f, 'zfb_name', { required: '请填写姓名', max: 30 }),
+        zfb_account: text(f, 'zfb_account', { required: '请输入支付宝账户', max: 60 }),
+        zfb_mobile: phone,
+        zfb_image: picture(f, 'zfb_image', '收款码图片不正确'),
+      }
+    } else if (f.wx_account !== undefined || f.wx_name !== undefined) {
+      phone = phoneOf('wx_mobile')
+      values = {
+        wx_name: text(f, 'wx_name', { required: '请填写姓名', max: 30 }),
+        wx_account: text(f, 'wx_account', { required: '请输入微信账户', max: 60 }),
+        wx_mobile: phone,
+        wx_image: picture(f, 'wx_image', '收款码图片不正确'),
+      }
+    } else if (f.bank_card !== undefined || f.bank !== undefined) {
+      const card = text(f, 'bank_card', { required: '请输入开户卡号' }).replace(/\s+/g, '')
+      if (!/^\d{12,19}$/.test(card)) throw new Refuse('银行卡号格式不正确')
+      phone = phoneOf('mobile')
+      values = {
+        bank: text(f, 'bank', { required: '请输入开户行', max: 60 }),
+        bank_name: text(f, 'bank_name', { required: '请输入开户人姓名', max: 30 }),
+        bank_card: card,
+        mobile: phone,
+      }
+    } else {
+      throw new Refuse('请完善提交信息')
+    }
+    if (!ctx.sms.consume(phone, code)) throw new Refuse('验证码错误或已过期')
+    savePayInfo(ctx, m.id, values)
+    return reply(null, '设置成功')
   })
 }

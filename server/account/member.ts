@@ -1,0 +1,108 @@
+// The member record and the pieces of it other modules read.
+import type { Ctx, Member } from '../context.ts'
+import type { DB } from '../db/index.ts'
+import type { MemberRecord, PayInfo } from '../../src/api/account.ts'
+import { money } from '../http.ts'
+
+export const PAY_INFO_FIELDS = [
+  'zfb_name', 'zfb_account', 'zfb_mobile', 'zfb_image',
+  'wx_name', 'wx_account', 'wx_mobile', 'wx_image',
+  'bank', 'bank_name', 'bank_card', 'mobile',
+] as const satisfies readonly (keyof PayInfo)[]
+
+export function emptyPayInfo(): PayInfo {
+  return Object.fromEntries(PAY_INFO_FIELDS.map((k) => [k, ''])) as unknown as PayInfo
+}
+
+/** A member's three collection accounts (empty texts for those not set). */
+export function payInfoOf(db: DB, memberId: number): PayInfo {
+  const row = db.prepare(`SELECT ${PAY_INFO_FIELDS.join(', ')} FROM pay_info WHERE member_id = ?`).get(memberId) as
+    | PayInfo
+    | undefined
+  return row ? { ...row } : emptyPayInfo()
+}
+
+/** Stores some members of the collection-account record; the others stay as they are. */
+export function savePayInfo(ctx: Ctx, memberId: number, values: Partial<PayInfo>): void {
+  const cols = PAY_INFO_FIELDS.filter((k) => values[k] !== undefined)
+  const now = ctx.clock.nowSec()
+  ctx.db.prepare('INSERT INTO pay_info (member_id, updated_at) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING').run(memberId, now)
+  if (!cols.length) return
+  ctx.db
+    .prepare(`UPDATE pay_info SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE member_id = ?`)
+    .run(...cols.map((c) => values[c]), now, memberId)
+}
+
+/**
+ * The real-name state, 0 none, 2 under review, 1 verified. A submission is accepted once
+ * the review delay has passed; the state is settled when it is read.
+ */
+export function realnameStateOf(ctx: Ctx, member: Pick<Member, 'id' | 'realname_state'> & { realname_submitted_at?: unknown }): number {
+  const state = Number(member.realname_state)
+  if (state !== 2) return state
+  const at = Number(member.realname_submitted_at ?? NaN)
+  if (!Number.isFinite(at) || ctx.clock.nowSec() - at < ctx.settings.realnameDelaySec) return 2
+  ctx.db.prepare('UPDATE members SET realname_state = 1 WHERE id = ? AND realname_state = 2').run(member.id)
+  return 1
+}
+
+/**
+ * Trading figures of the member centre. They come from the trade tables; until those exist
+ * every figure is 0. The trade module may replace this with its own query through
+ * setTradeFigures().
+ */
+export interface TradeFigures {
+  todayAchievement: number
+  teamAchievements: number
+  /** the member's selling trade orders in trade */
+  LootListCount: number
+}
+type TradeFiguresFn = (ctx: Ctx, memberId: number, teamIds: number[]) => TradeFigures
+let tradeFigures: TradeFiguresFn = () => ({ todayAchievement: 0, teamAchievements: 0, LootListCount: 0 })
+
+export function setTradeFigures(fn: TradeFiguresFn): void {
+  tradeFigures = fn
+}
+
+function safeTradeFigures(ctx: Ctx, memberId: number, teamIds: number[]): TradeFigures {
+  try {
+    return tradeFigures(ctx, memberId, teamIds)
+  } catch {
+    return { todayAchievement: 0, teamAchievements: 0, LootListCount: 0 }
+  }
+}
+
+/** Direct invitees and their invitees. */
+export function teamOf(db: DB, memberId: number): { direct: number[]; second: number[] } {
+  const direct = db.prepare('SELECT id FROM members WHERE inviter_id = ?').pluck().all(memberId) as number[]
+  const second = direct.length
+    ? (db
+        .prepare(`SELECT id FROM members WHERE inviter_id IN (${direct.map(() => '?').join(',')})`)
+        .pluck()
+        .all(...direct) as number[])
+    : []
+  return { direct, second }
+}
+
+/** The record /member/getMemberDetails answers. */
+export function memberRecord(ctx: Ctx, m: Member): MemberRecord {
+  const team = teamOf(ctx.db, m.id)
+  const figures = safeTradeFigures(ctx, m.id, [...team.direct, ...team.second])
+  return {
+    member_id: m.id,
+    nickName: m.nickname,
+    headimg: m.avatar,
+    identity_vip_value: m.level_name,
+    is_certification: realnameStateOf(ctx, m) === 1 ? 1 : 0,
+    invitation_code: m.invite_code,
+    todayAchievement: figures.todayAchievement,
+    team_count: team.direct.length,
+    child_count: team.second.length,
+    teamAchievements: figures.teamAchievements,
+    LootListCount: figures.LootListCount,
+    amount: money(m.amount_cents),
+    e_card_number: m.e_card_number,
+    score: m.score,
+    pay_info: payInfoOf(ctx.db, m.id),
+  }
+}

@@ -1,0 +1,53 @@
+// The six-digit pay password: stored hashed, checked with a limit of wrong tries.
+import type { Ctx, Member } from '../context.ts'
+import type { DB } from '../db/index.ts'
+import { Refuse } from '../http.ts'
+import { checkPassword, hashPassword } from '../security.ts'
+
+export const MAX_TRIES = 5
+export const TRIES_WINDOW_MS = 15 * 60_000
+
+export const isPayPassword = (s: string): boolean => /^\d{6}$/.test(s)
+
+export function setPayPassword(db: DB, memberId: number, plain: string): void {
+  db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashPassword(plain), memberId)
+  db.prepare('DELETE FROM pay_password_tries WHERE member_id = ?').run(memberId)
+}
+
+export const hasPayPassword = (member: Pick<Member, 'pay_password_hash'>): boolean => !!member.pay_password_hash
+
+/**
+ * Checks a pay password: true when right (and the wrong tries are forgotten), false when
+ * wrong (and counted). Refuses without checking once MAX_TRIES wrong tries fall within
+ * the window, and when no pay password is set.
+ */
+export function checkPayPassword(ctx: Ctx, member: Pick<Member, 'id' | 'pay_password_hash'>, plain: string): boolean {
+  const { db } = ctx
+  if (!member.pay_password_hash) throw new Refuse('请先设置交易密码')
+  const now = ctx.clock.now()
+  const since = now - TRIES_WINDOW_MS
+  const tries = db
+    .prepare('SELECT at FROM pay_password_tries WHERE member_id = ? AND at > ? ORDER BY at')
+    .pluck()
+    .all(member.id, since) as number[]
+  if (tries.length >= MAX_TRIES) {
+    const wait = Math.max(1, Math.ceil((tries[0]! + TRIES_WINDOW_MS - now) / 60_000))
+    throw new Refuse(`交易密码错误次数过多，请${wait}分钟后再试`)
+  }
+  if (checkPassword(plain, member.pay_password_hash)) {
+    db.prepare('DELETE FROM pay_password_tries WHERE member_id = ?').run(member.id)
+    return true
+  }
+  db.prepare('INSERT INTO pay_password_tries (member_id, at) VALUES (?, ?)').run(member.id, now)
+  db.prepare('DELETE FROM pay_password_tries WHERE member_id = ? AND at <= ?').run(member.id, since)
+  return false
+}
+
+/** Wrong tries left in the current window (for the refusal text). */
+export function triesLeft(ctx: Ctx, memberId: number): number {
+  const n = ctx.db
+    .prepare('SELECT COUNT(*) FROM pay_password_tries WHERE member_id = ? AND at > ?')
+    .pluck()
+    .get(memberId, ctx.clock.now() - TRIES_WINDOW_MS) as number
+  return Math.max(0, MAX_TRIES - n)
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createApp } from '../app.ts'
+import { createClock } from '../clock.ts'
+import { isIdCard } from './account.ts'
+import { defaultAddressOf, payInfoOf } from '../account/index.ts'
+
+let app: FastifyInstance
+let buyer: string
+let seller: string
+const clock = createClock(Date.UTC(2026, 11, 23, 2, 0, 0))
+
+type Env = { code: number; msg: string; data: never }
+
+async function call(url: string, payload: Record<string, unknown> = {}, token = buyer, method: 'GET' | 'POST' = 'POST') {
+  const res = await app.inject({ method, url, payload: method === 'POST' ? payload : undefined, query: method === 'GET' ? (payload as never) : undefined, headers: token ? { token } : {} })
+  return res.json() as Env
+}
+
+async function loginAs(role: string) {
+  const a = app.velmora.demoAccounts.find((x) => x.role === role)!
+  const env = await call('/member/accountLogin', { phone: a.phone, password: a.password }, '')
+  return (env.data as { token: string }).token
+}
+
+beforeEach(async () => {
+  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
+  buyer = await loginAs('buyer')
+  seller = await loginAs('seller')
+})
+afterEach(() => app.close())
+
+const db = () => app.velmora.ctx.db
+const smsTo = async (phone: string) => {
+  clock.advance(61_000)
+  expect((await call('/v1/sms', { phone }, '')).code).toBe(1)
+  return app.velmora.ctx.sms.last(phone)!
+}
+
+describe('member record and editMember', () => {
+  it('answers the full record and changes one member at a time', async () => {
+    const rec = (await call('/member/getMemberDetails')).data as Record<string, unknown>
+    expect(rec).toMatchObject({ member_id: 10001, nickName: '买家小林', is_certification: 0, amount: '1288.00', e_card_number: 500, score: 3000, LootListCount: 0 })
+    expect(rec.team_count).toBe(3)
+    expect(rec.child_count).toBe(3)
+    expect(Object.keys(rec.pay_info as object)).toHaveLength(12)
+
+    expect((await call('/member/editMember', { nickName: '' })).code).toBe(1)
+    const png = `http://localhost:80/uploads/${'a'.repeat(24)}.png`
+    expect((await call('/member/editMember', { avatarUrl: png })).code).toBe(1)
+    const after = (await call('/member/getMemberDetails')).data as Record<string, unknown>
+    expect(after.nickName).toBe('')
+    expect(after.headimg).toMatch(/\/uploads\/a{24}\.png$/)
+    expect(after.amount).toBe('1288.00')
+    // the seller's record is untouched
+    expect(((await call('/member/getMemberDetails', {}, seller)).data as Record<string, unknown>).nickName).toBe('卖家阿周')
+  })
+
+  it.each([
+    [{ avatarUrl: 'https://evil.example/x.png' }, '头像图片不正确'],
+    [{ avatarUrl: 'javascript:alert(1)' }, '头像图片不正确'],
+    [{ pay_password: '123' }, '交易密码须为6位数字'],
+    [{}, '没有要修改的内容'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await call('/member/editMember', fields)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('editPwd', () => {
+  it('GET reads the login number; without login it asks for one', async () => {
+    expect((await call('/member/editPwd', {}, buyer, 'GET')).data).toEqual({ z_phone: '13800000001' })
+    expect((await call('/member/editPwd', {}, '', 'GET')).code).toBe(-500)
+  })
+
+  it('stores a new password only after a checked code for that same number, once', async () => {
+    const phone = '13800000001'
+    const store = (p = phone) => call('/member/editPwd', { password: 'newpass88', real_pwd: 'newpass88', phone: p }, '')
+    expect((await store()).code).toBe(0)
+    const code = await smsTo(phone)
+    expect((await call('/member/editPwd', { phone, code: '000000' === code ? '111111' : '000000' }, '')).code).toBe(0)
+    expect((await call('/member/editPwd', { phone, code }, '')).code).toBe(1)
+    // a code checked for one number does not open another
+    expect((await store('13800000002')).code).toBe(0)
+    expect(await call('/member/editPwd', { password: 'newpass88', real_pwd: 'other888', phone }, '')).toMatchObject({ code: 0, msg: '两次输入的密码不一致' })
+    expect((await store()).code).toBe(1)
+    expect((await store()).code).toBe(0)
+    expect((await call('/member/accountLogin', { phone, password: 'newpass88' }, '')).code).toBe(1)
+  })
+})
+
+describe('pay password', () => {
+  it('is stored hashed and checked with at most 5 wrong tries per 15 minutes', async () => {
+    expect((await call('/member/getIsPayPassword')).data).toBe(0)
+    expect((await call('/member/editMember', { pay_password: '246810' })).code).toBe(1)
+    expect((await call('/member/getIsPayPassword')).data).toBe(1)
+    const hash = db().prepare('SELECT pay_password_hash FROM members WHERE id = 10001').pluck().get() as string
+    expect(hash).not.toContain('246810')
+
+    expect(await call('/member/verificationPayPassword', { pwd: '246810' })).toMatchObject({ code: 1, data: 1 })
+    for (let i = 0; i < 5; i++) {
+      const env = await call('/member/verificationPayPassword', { pwd: '000000' })
+      expect(env.code === 1 && env.data === 1).toBe(false)
+    }
+    // locked: even the right password is refused, with a clear message
+    const locked = await call('/member/verificationPayPassword', { pwd: '246810' })
+    expect(locked.code).toBe(0)
+    expect(locked.msg).toMatch(/次数过多/)
+    // another member is not affected
+    await call('/member/editMember', { pay_password: '135790' }, seller)
+    expect((await call('/member/verificationPayPassword', { pwd: '135790' }, seller)).data).toBe(1)
+    clock.advance(15 * 60_000 + 1000)
+    expect(await call('/member/verificationPayPassword', { pwd: '246810' })).toMatchObject({ code: 1, data: 1 })
+  })
+})
+
+describe('real-name verification', () => {
+  it('is under review until the delay has passed, then accepted', async () => {
+    expect(isIdCard('11010519491231002X')).toBe(true)
+    expect(isIdCard('110105194912310021')).toBe(false)
+    expect((await call('/certification/addRealName', { certification_name: '林晓', idcard: '110105194912310021', idcard_positive: '', idcard_back: '' })).code).toBe(0)
+    expect((await call('/certification/addRealName', { certification_name: '林晓', idcard: '11010519491231002x', idcard_positive: '', idcard_back: '' })).code).toBe(1)
+    expect(await call('/certification/getIsRealName')).toMatchObject({ code: 2, msg: '认证审核中~' })
+    expect((await call('/certification/addRealName', { certification_name: '林晓', idcard: '11010519491231002X' })).code).toBe(0)
+    clock.advance(29_000)
+    expect((await call('/certification/getIsRealName')).code).toBe(2)
+    clock.advance(2_000)
+    expect((await call('/certification/getIsRealName')).code).toBe(1)
+    expect(((await call('/member/getMemberDetails')).data as { is_certification: number }).is_certification).toBe(1)
+  })
+})
+
+describe('addresses', () => {
+  const fields = { name: '王五', phone: '13911112222', region: '440000,440300,440305', detail: '科技园1号' }
+
+  it('lists, adds, edits, sets the default and deletes; deleting the default moves it', async () => {
+    const first = (await call('/address/list')).data as { list: Array<{ address_id: number }>; default_id: number }
+    expect(first.list).toHaveLength(1)
+    expect(first.default_id).toBe(first.list[0]!.address_id)
+    expect((await call('/address/add', fields)).code).toBe(1)
+    const two = (await call('/address/list')).data as { list: Array<{ address_id: number; region: unknown }>; default_id: number }
+    const added = two.list.find((a) => a.address_id !== first.default_id)!
+    expect(added.region).toEqual({ province: '广东省', city: '深圳市', region: '南山区' })
+    expect(two.default_id).toBe(first.default_id)
+
+    expect((await call('/address/edit', { ...fields, address_id: added.address_id, region: '110000,110100,110108' })).code).toBe(1)
+    expect((await call('/address/detail', { address_id: added.address_id })).data).toEqual({
+      detail: { name: '王五', phone: '13911112222', detail: '科技园1号', province_id: 110000, city_id: 110100, region_id: 110108 },
+      region: ['北京市', '北京市', '海淀区'],
+    })
+    expect((await call('/address/setDefault', { address_id: added.address_id })).code).toBe(1)
+    expect(defaultAddressOf(db(), 10001)?.address_id).toBe(added.address_id)
+    expect((await call('/address/delete', { address_id: added.address_id })).code).toBe(1)
+    expect(((await call('/address/list')).data as { default_id: number }).default_id).toBe(first.default_id)
+  })
+
+  it.each([
+    ['a district outside its city', { region: '440000,440300,440104' }],
+    ['two identities', { region: '440000,440300' }],
+    ['no region', { region: '' }],
+    ['no detail', { detail: '' }],
+  ])('refuses %s', async (_n, change) => {
+    expect((await call('/address/add', { ...fields, ...change })).code).toBe(0)
+  })
+
+  it("a member cannot read or change another member's address", async () => {
+    const id = ((await call('/address/list')).data as { default_id: number }).default_id
+    for (const [path, extra] of [
+      ['/address/detail', {}],
+      ['/address/edit', fields],
+      ['/address/setDefault', {}],
+      ['/address/delete', {}],
+    ] as const) {
+      expect(await call(path, { ...extra, address_id: id }, seller)).toMatchObject({ code: 0, msg: '地址不存在' })
+    }
+    expect(((await call('/address/list', {}, seller)).data as { list: unknown[] }).list).toHaveLength(0)
+    expect(defaultAddressOf(db(), 10001)?.name).toBe('林晓')
+  })
+
+  it('serves a small three-level region tree', async () => {
+    const tree = (await call('/region/getAllList', {}, '')).data as Array<{ name: string; city: Array<{ region: unknown[] }> }>
+    expect(tree.length).toBeGreaterThanOrEqual(3)
+    expect(tree.every((p) => p.city.length > 0 && p.city.every((c) => c.region.length > 0))).toBe(true)
+  })
+})
+
+describe('setPay', () => {
+  it('checks the code of the number typed and keeps the other accounts', async () => {
+    const phone = '13700000009'
+    const wx = { wx_name: '周明', wx_account: 'zm_wx', wx_mobile: phone, wx_image: '' }
+    expect(await call('/member/setPay', { ...wx, code: '123456' }, seller)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    const code = await smsTo(phone)
+    expect((await call('/member/setPay', { ...wx, code }, seller)).code).toBe(1)
+    const info = payInfoOf(db(), 10002)
+    expect(info).toMatchObject({ wx_account: 'zm_wx', zfb_account: '13800000002', bank_card: '6222021202001234567' })
+    expect((await call('/member/setPay', { ...wx, wx_account: 'again', code }, seller)).code).toBe(0)
+  })
+
+  it('refuses a receiving-code picture from elsewhere', async () => {
+    const env = await call('/member/setPay', { zfb_name: 'a', zfb_account: 'b', zfb_mobile: '13700000009', zfb_image: 'https://elsewhere.example/qr.png', code: '1' })
+    expect(env).toMatchObject({ code: 0, msg: '收款码图片不正确' })
+  })
+})
