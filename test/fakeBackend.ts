@@ -31,7 +31,8 @@ export const calls: RecordedCall[] = []
 async function record(request: Request): Promise<RecordedCall> {
   const url = new URL(request.url)
   const headers: Record<string, string> = {}
-  request.headers.forEach((v, k) => (headers[k] = v))
+  // happy-dom keeps the case a header was set with; keys are compared lower-cased
+  request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
   let fields: Record<string, unknown> = {}
   let formFields: string[] | undefined
   if (request.method === 'GET') {
