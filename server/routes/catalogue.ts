@@ -1,5 +1,132 @@
 // Catalogue lists, sharing materials, notices and rule texts.
 import type { Ctx } from '../context.ts'
-import type { Router } from '../http.ts'
+import type { DB } from '../db/index.ts'
+import { Refuse, int, money, text, type Router } from '../http.ts'
+import { getSetting } from '../db/settings.ts'
+import { searchTradeGoods } from '../trade/search.ts'
+import { PER_PAGE, goodsSummary, pageOf } from './home.ts'
+import type { GoodsSummary } from '../../src/api/home.ts'
+import type { CirclePost, GoodsTeam, GroupBuyGoods, ListGoods, RuleTexts } from '../../src/api/catalogue.ts'
 
-export function catalogueRoutes(_r: Router, _ctx: Ctx): void {}
+interface TeamRow {
+  goods_id: number
+  subsidy_cents: number
+  team_people_number: number
+  into_groups: number
+}
+
+/** Adds `goodst_team` to the rows of group-buy goods. */
+export function withTeam<T extends { goods_id: number }>(db: DB, rows: T[]): Array<T & { goodst_team: GoodsTeam }> {
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.goods_id)
+  const teams = db
+    .prepare(`SELECT * FROM group_goods WHERE goods_id IN (${ids.map(() => '?').join(',')})`)
+    .all(...ids) as TeamRow[]
+  const byId = new Map(teams.map((t) => [t.goods_id, t]))
+  return rows.map((r) => {
+    const t = byId.get(r.goods_id)
+    return {
+      ...r,
+      goodst_team: {
+        subsidy_price: money(t?.subsidy_cents ?? 0),
+        team_people_number: t?.team_people_number ?? 0,
+        into_groups: t?.into_groups ?? 0,
+      },
+    }
+  })
+}
+
+type GoodsRow = Parameters<typeof goodsSummary>[0]
+
+// goodsSummary always fills the min prices, so its rows are list rows.
+const listRows = (rows: GoodsRow[]) => rows.map(goodsSummary) as Array<GoodsSummary & ListGoods>
+const groupRows = (db: DB, rows: GoodsRow[]): GroupBuyGoods[] => withTeam(db, listRows(rows))
+
+/** A page of group-buy goods: `from` joins `goods g` with what selects them. */
+function groupPage(db: DB, from: string, args: unknown[], page: number) {
+  const total = db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(...args) as number
+  const rows = db
+    .prepare(`SELECT g.* FROM ${from} ORDER BY g.sort, g.goods_id LIMIT ? OFFSET ?`)
+    .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as GoodsRow[]
+  return { list: pageOf(groupRows(db, rows), total, page) }
+}
+
+/** Shop goods for lists of another type than group buying (hot or boutique by sales). */
+function shopPage(db: DB, page: number) {
+  const total = db.prepare('SELECT COUNT(*) FROM goods WHERE product_types = 2').pluck().get() as number
+  const rows = db
+    .prepare('SELECT * FROM goods WHERE product_types = 2 ORDER BY goods_sales DESC, goods_id LIMIT ? OFFSET ?')
+    .all(PER_PAGE, (page - 1) * PER_PAGE) as GoodsRow[]
+  return { list: pageOf(listRows(rows) as GroupBuyGoods[], total, page) }
+}
+
+const likeArg = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+function displayTime(sec: number): string {
+  const d = new Date(sec * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
+const EMPTY_RULES: RuleTexts = { shop_agreement: '', transaction_agreement: '', consignment_rule: '' }
+
+export function catalogueRoutes(r: Router, ctx: Ctx): void {
+  const { db } = ctx
+
+  r.route('/goods/getTypesList', ({ f }) => {
+    const id = int(f, 'id', { required: '缺少列表' })
+    const page = int(f, 'page', { def: 1, min: 1 })
+    return groupPage(db, 'group_list_goods l JOIN goods g ON g.goods_id = l.goods_id WHERE l.list_id = ? AND g.product_types = 4', [id], page)
+  })
+
+  for (const [path, flag] of [
+    ['/goods/goods/getHostList', 'is_hot'],
+    ['/goods/goods/getBoutiqueArea', 'is_boutique'],
+  ] as const) {
+    r.route(path, ({ f }) => {
+      const page = int(f, 'page', { def: 1, min: 1 })
+      if (int(f, 'type', { def: 1 }) !== 1) return shopPage(db, page)
+      return groupPage(db, `group_goods t JOIN goods g ON g.goods_id = t.goods_id WHERE t.${flag} = 1 AND g.product_types = 4`, [], page)
+    })
+  }
+
+  r.route('/goods/searchShop', ({ f, member }) => {
+    member()
+    const name = text(f, 'goods_name', { max: 50 })
+    const types = int(f, 'product_types', { def: 2 })
+    if (types === 1) return { list: searchTradeGoods(ctx, name) as never }
+    const rows = db
+      .prepare(
+        "SELECT * FROM goods WHERE product_types = ? AND goods_name LIKE ? ESCAPE '\\' ORDER BY goods_sales DESC, goods_id LIMIT 50",
+      )
+      .all(types, likeArg(name)) as GoodsRow[]
+    return { list: types === 4 ? groupRows(db, rows) : listRows(rows) }
+  })
+
+  r.route('/circle/getList', () =>
+    (db.prepare('SELECT * FROM circle_posts ORDER BY created_at DESC, id DESC').all() as Array<CirclePost & { created_at: number }>).map(
+      (p): CirclePost => ({
+        id: p.id,
+        logo: p.logo,
+        name: p.name,
+        create_time: displayTime(p.created_at),
+        content: p.content,
+        image: p.image,
+        num: p.num,
+      }),
+    ),
+  )
+
+  r.route('/notice/getNotice', () => db.prepare('SELECT id, title, content FROM notices ORDER BY created_at DESC, id DESC').all() as never)
+
+  r.route('/notice/getNoticeInfo', ({ f }) => {
+    const id = int(f, 'id', { required: '公告不存在' })
+    const row = db.prepare('SELECT id, title, content FROM notices WHERE id = ?').get(id) as
+      | { id: number; title: string; content: string }
+      | undefined
+    if (!row) throw new Refuse('公告不存在')
+    return row
+  })
+
+  r.route('/index/getGroupAfterSalesAgreement', () => ({ ...EMPTY_RULES, ...(getSetting<RuleTexts>(db, 'rule_texts') ?? {}) }))
+}

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts'
 import { int, money, type Router } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
 import type { GoodsSummary } from '../../src/api/home.ts'
+import { withTeam } from './catalogue.ts'
 
 export const PER_PAGE = 10
 
@@ -70,7 +71,9 @@ export function homeRoutes(r: Router, ctx: Ctx): void {
     const rows = db
       .prepare(`SELECT * FROM goods WHERE ${where} ORDER BY sort, goods_id LIMIT ? OFFSET ?`)
       .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as GoodsRow[]
-    return { list: pageOf(rows.map(goodsSummary), total, page) }
+    const list = rows.map(goodsSummary)
+    // group-buy goods carry their team figures
+    return { list: pageOf(types === 4 ? withTeam(db, list) : list, total, page) }
   })
 
   r.route('/index/getOpenNavigation', () => getSetting(db, 'open_navigation') as never)

@@ -1,4 +1,5 @@
 import type { Call, PageRecord } from './envelope'
+import type { GoodsTeam } from './catalogue'
 
 export interface Banner {
   goods_id: number
@@ -31,6 +32,10 @@ export interface GoodsSummary {
   goods_name: string
   spec: GoodsSpec[]
   goods_sales: number
+  goods_min_price?: string
+  goods_min_line_price?: string
+  /** group-buy goods (product_types 4) */
+  goodst_team?: GoodsTeam
   [k: string]: unknown
 }
 
