@@ -1,0 +1,61 @@
+// The special-area list shared by the trading tab and the pick-up market: loading, the
+// list-shown flag, and entering an area behind the real-name gate.
+import { ref, type Ref } from 'vue'
+import { CODE_LOGIN, CODE_OK } from '@/api'
+import { tryRequest } from '@/services/reply'
+import { openPage } from '@/shell/nav'
+import { useRealnameGate } from './useRealnameGate'
+
+/** The fields of a special-area record that the cards read. */
+export interface AreaRecord {
+  name?: string
+  time_list: {
+    specialarea_id: number | string
+    is_subscribe?: number | string
+    is_ordinary_order?: number | string
+    time?: {
+      start_end_time?: string
+      start_end_time1?: string
+      new_time?: number | string
+      start_time?: number | string
+      end_time?: number | string
+    }
+    title?: { ordinary_title_main?: string; ordinary_title?: string }
+    images?: { ordinary_images?: string }
+  }
+}
+
+type ListPath = '/goods/getLootList' | '/goods/getLootLists'
+
+/**
+ * `sid` is the special-area type the goods list passes on: 2 from the trading tab, 1 from
+ * the pick-up market.
+ */
+export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boolean>) {
+  const list = ref<AreaRecord[]>([])
+  const listShown = ref(false)
+  const { tiankuang, gate } = useRealnameGate(showLogin)
+
+  /** `empty`: clear the cards before the call (a failure then leaves them empty). */
+  async function load({ empty }: { empty: boolean }): Promise<void> {
+    if (empty) list.value = []
+    const env = await tryRequest(path)
+    if (!env) return
+    if (env.code === CODE_OK) {
+      const data = env.data as { list?: AreaRecord[] } | null
+      list.value = Array.isArray(data?.list) ? data.list : []
+      listShown.value = true
+    } else if (env.code === CODE_LOGIN) {
+      showLogin.value = true
+    }
+  }
+
+  function enter(area: AreaRecord): void {
+    const fid = area.time_list.specialarea_id
+    void gate(() => {
+      openPage(`pages/loot/listProduct?fid=${encodeURIComponent(String(fid))}&sid=${sid}`)
+    })
+  }
+
+  return { list, listShown, tiankuang, load, enter }
+}
