@@ -1,0 +1,209 @@
+// Prints the figures the budgets speak of: the home screen's first-load weight, its paints
+// in Chromium at a phone viewport with a 4× CPU slowdown, and API call times on loopback.
+// It reports; it never fails on a figure. It exits non-zero only when it cannot run.
+import { build } from 'vite'
+import { chromium, type Browser } from '@playwright/test'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { createApp } from '../server/app.ts'
+// @ts-expect-error -- plain ES module without types
+import { findChromium } from './chromium.mjs'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const HOME = 'src/pages/index/index.vue'
+const BUDGET_GZIP_KB = 100
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const kb = (n: number) => (n / 1024).toFixed(1)
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  })
+}
+
+/** The chunks and styles the browser loads before the home screen can draw. */
+function firstLoad(manifest: Manifest): { js: string[]; css: string[] } {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
+  if (!entryKey) throw new Error('no entry chunk in the manifest')
+  if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (key: string) => {
+    const c = manifest[key]
+    if (!c || js.has(c.file)) return
+    js.add(c.file)
+    c.css?.forEach((f) => css.add(f))
+    c.imports?.forEach(visit)
+  }
+  visit(entryKey)
+  visit(HOME)
+  return { js: [...js], css: [...css] }
+}
+
+function weigh(outDir: string, files: string[]) {
+  let raw = 0
+  let gz = 0
+  for (const f of files) {
+    const buf = readFileSync(join(outDir, f))
+    raw += buf.length
+    gz += gzipSync(buf).length
+  }
+  return { raw, gz }
+}
+
+function reportWeight(outDir: string): void {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const { js, css } = firstLoad(manifest)
+  const j = weigh(outDir, js)
+  const c = weigh(outDir, css)
+  console.log('\nHome screen first load (entry + home screen chunk and their static imports)')
+  console.log(`  JS   ${js.length} files  ${kb(j.raw).padStart(7)} KB raw  ${kb(j.gz).padStart(6)} KB gzip`)
+  console.log(`  CSS  ${css.length} files  ${kb(c.raw).padStart(7)} KB raw  ${kb(c.gz).padStart(6)} KB gzip`)
+  const total = j.gz + c.gz
+  const verdict = total / 1024 <= BUDGET_GZIP_KB ? 'within' : 'OVER'
+  console.log(
+    `  total         ${kb(j.raw + c.raw).padStart(7)} KB raw  ${kb(total).padStart(6)} KB gzip   budget ${BUDGET_GZIP_KB} KB gzip: ${verdict}`,
+  )
+}
+
+async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForLoadState('networkidle')
+    return await page.evaluate(
+      () =>
+        new Promise<{ fcp: number; lcp: number }>((resolve) => {
+          let fcp = NaN
+          let lcp = NaN
+          // Browser entry types; this script is type-checked against Node's performance API.
+          const buffered = (type: string) => ({ type, buffered: true }) as never
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
+          }).observe(buffered('paint'))
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) lcp = e.startTime
+          }).observe(buffered('largest-contentful-paint'))
+          setTimeout(() => resolve({ fcp, lcp }), 200)
+        }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+async function reportPaints(url: string): Promise<void> {
+  const executablePath = findChromium() as string | undefined
+  if (!executablePath) throw new Error('Chromium not found (install it or set CHROMIUM_PATH)')
+  const browser = await chromium.launch({ executablePath })
+  try {
+    const fcp: number[] = []
+    const lcp: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const p = await paints(browser, url)
+      fcp.push(p.fcp)
+      lcp.push(p.lcp)
+    }
+    const list = (xs: number[]) => xs.map((x) => (Number.isFinite(x) ? Math.round(x) : '-')).join(' ')
+    console.log(`\nHome screen in Chromium, 390x844, CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} fresh loads`)
+    console.log(`  first contentful paint    median ${Math.round(median(fcp))} ms   (${list(fcp)})`)
+    console.log(`  largest contentful paint  median ${Math.round(median(lcp))} ms   (${list(lcp)})`)
+  } finally {
+    await browser.close()
+  }
+}
+
+async function reportApi(app: FastifyInstance, url: string): Promise<void> {
+  const buyer = app.velmora.demoAccounts[0]
+  let token = ''
+  if (buyer) {
+    const res = await fetch(`${url}/member/accountLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: buyer.phone, password: buyer.password }),
+    })
+    token = ((await res.json()) as { data?: { token?: string } }).data?.token ?? ''
+  }
+  const calls: Array<[string, Record<string, unknown>]> = [
+    ['/index/getBannerList', { type: 2 }],
+    ['/goods/getCategory', { type: 2 }],
+    ['/index/getNavLists', { type: 1 }],
+    ['/index/getOpenNavigation', {}],
+    ['/index/getVision', {}],
+    ['/member/getMemberDetails', {}],
+  ]
+  console.log('\nDev backend on loopback, 20 calls each (after one warm-up)')
+  for (const [path, fields] of calls) {
+    const once = async () => {
+      const t = performance.now()
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token, Version: '102' },
+        body: JSON.stringify(fields),
+      })
+      const env = (await res.json()) as { code?: number }
+      return { ms: performance.now() - t, code: env.code }
+    }
+    const first = await once()
+    const times: number[] = []
+    for (let i = 0; i < 20; i++) times.push((await once()).ms)
+    console.log(`  ${path.padEnd(28)} median ${median(times).toFixed(2).padStart(6)} ms  max ${Math.max(...times).toFixed(2).padStart(6)} ms  (code ${first.code})`)
+  }
+}
+
+async function main(): Promise<void> {
+  const started = performance.now()
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const outDir = join(work, 'dist')
+  let app: FastifyInstance | undefined
+  try {
+    console.log('Building the app into a temporary folder…')
+    await buildApp(outDir)
+    reportWeight(outDir)
+
+    app = await createApp({ dataDir: join(work, 'data'), staticDir: outDir, log: () => {} })
+    const url = await app.listen({ host: '127.0.0.1', port: 0 })
+    await reportPaints(`${url}/`)
+    await reportApi(app, url)
+    console.log(`\nDone in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  } finally {
+    await app?.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error('bench could not run:', e instanceof Error ? e.message : e)
+  process.exit(1)
+})
