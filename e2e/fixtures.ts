@@ -31,8 +31,9 @@ export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Back
     log: (l) => log.push(l),
     ...opts,
   })
-  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  // Hooks must be added before the server listens.
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
   const [buyer, seller] = app.velmora.demoAccounts as [DemoAccount, DemoAccount]
   return { url, app, clock, log, buyer, seller, smsCode: (p) => app.velmora.ctx.sms.last(p) }
 }
