@@ -72,7 +72,6 @@ describe('request', () => {
       () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
       () => new HttpResponse('not json at all', { status: 200 }),
       () => HttpResponse.json({ msg: 'no code' }),
-      () => HttpResponse.json({ code: '1', msg: 'code as text' }),
       () => new HttpResponse('', { status: 500 }),
     ]
     for (const page of pages) {

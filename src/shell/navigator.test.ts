@@ -90,6 +90,9 @@ describe('Navigator', () => {
     n.open('p/three')
     expect(fx(n.back(5))).toEqual(['hide p/three#3', 'unload p/three#3', 'unload p/two#2', 'show p/one#1'])
     expect(chain(n)).toEqual(['p/one'])
+    n.open('p/two')
+    expect(fx(n.back(Number('x')))).toEqual(['hide p/two#4', 'unload p/two#4', 'show p/one#1'])
+    expect(n.back(Number('x'))).toBeNull()
   })
 
   it('a tab switch from a screen restarted at the bottom closes that screen', () => {

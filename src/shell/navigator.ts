@@ -145,7 +145,9 @@ export class Navigator {
 
   /** Go back n screens; never below the bottom screen. */
   back(n = 1): Effect[] | null {
-    const k = Math.min(Math.max(1, Math.floor(n)), this.stack.length - 1)
+    // a count that is not a number (a query value, say) goes back one
+    const steps = Number.isFinite(n) ? Math.floor(n) : 1
+    const k = Math.min(Math.max(1, steps), this.stack.length - 1)
     if (k < 1) return null
     const fx: Effect[] = []
     for (let i = 0; i < k; i++) {
