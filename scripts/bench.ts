@@ -89,6 +89,20 @@ function reportWeight(outDir: string): void {
   )
 }
 
+// Runs in the page. Kept as source text: the TypeScript loader would wrap named functions
+// in a helper that does not exist in the page.
+const READ_PAINTS = `new Promise((resolve) => {
+  let fcp = NaN
+  let lcp = NaN
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  setTimeout(() => resolve({ fcp, lcp }), 200)
+})`
+
 async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -102,22 +116,7 @@ async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'load' })
     await page.waitForLoadState('networkidle')
-    return await page.evaluate(
-      () =>
-        new Promise<{ fcp: number; lcp: number }>((resolve) => {
-          let fcp = NaN
-          let lcp = NaN
-          // Browser entry types; this script is type-checked against Node's performance API.
-          const buffered = (type: string) => ({ type, buffered: true }) as never
-          new PerformanceObserver((l) => {
-            for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
-          }).observe(buffered('paint'))
-          new PerformanceObserver((l) => {
-            for (const e of l.getEntries()) lcp = e.startTime
-          }).observe(buffered('largest-contentful-paint'))
-          setTimeout(() => resolve({ fcp, lcp }), 200)
-        }),
-    )
+    return (await page.evaluate(READ_PAINTS)) as { fcp: number; lcp: number }
   } finally {
     await context.close()
   }
