@@ -1,0 +1,120 @@
+// Special areas: four kinds with a daily window each, whose state is always computed
+// against the clock of the call, so "today's" window rolls forward by itself.
+import type { DB } from '../db/index.ts'
+import type { AreaKind, SpecialArea, SpecialAreaType } from '../../src/api/trade.ts'
+
+export const DAY = 86400
+/** Display texts are in the platform's time zone (UTC+8). */
+const ZONE_OFFSET = 8 * 3600
+
+export const AREA_KINDS: readonly AreaKind[] = ['forenoon', 'afternoon', 'midnight', 'midearly']
+
+export interface AreaRow {
+  specialarea_id: number
+  area_type: SpecialAreaType
+  name: string
+  day_anchor: number
+  start_offset: number
+  end_offset: number
+  is_ordinary_order: 0 | 1
+  title_main: string
+  title: string
+  image: string
+  sort: number
+}
+
+export interface Window {
+  /** start of the day the window belongs to */
+  dayStart: number
+  start: number
+  end: number
+}
+
+export type AreaState = 'before' | 'open' | 'ended'
+
+/** Today's window of an area: the one of the day (counted from its anchor) holding `now`. */
+export function windowAt(a: Pick<AreaRow, 'day_anchor' | 'start_offset' | 'end_offset'>, now: number): Window {
+  const k = Math.floor((now - a.day_anchor) / DAY)
+  const dayStart = a.day_anchor + k * DAY
+  return { dayStart, start: dayStart + a.start_offset, end: dayStart + a.end_offset }
+}
+
+/** The first window of the area that opens strictly after `now` (today's or tomorrow's). */
+export function nextOpening(a: AreaRow, now: number): Window {
+  const w = windowAt(a, now)
+  return w.start > now ? w : { dayStart: w.dayStart + DAY, start: w.start + DAY, end: w.end + DAY }
+}
+
+/** Whether buying is allowed: from the opening, until the end unless the area sells on after it. */
+export function areaState(a: Pick<AreaRow, 'is_ordinary_order'>, w: Window, now: number): AreaState {
+  if (now < w.start) return 'before'
+  if (now < w.end || a.is_ordinary_order === 1) return 'open'
+  return 'ended'
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "14:05" of a Unix second, in the platform's zone. */
+export function clockText(sec: number): string {
+  const d = new Date((sec + ZONE_OFFSET) * 1000)
+  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+/** "2026-12-23 14:05:09" of a Unix second, in the platform's zone. */
+export function dateTimeText(sec: number): string {
+  const d = new Date((sec + ZONE_OFFSET) * 1000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+export function getArea(db: DB, id: number): AreaRow | undefined {
+  return db.prepare('SELECT * FROM special_areas WHERE specialarea_id = ?').get(id) as AreaRow | undefined
+}
+
+export function areasOfType(db: DB, type: SpecialAreaType): AreaRow[] {
+  return db.prepare('SELECT * FROM special_areas WHERE area_type = ? ORDER BY sort, specialarea_id').all(type) as AreaRow[]
+}
+
+/** 0 not reserved, 1 reserved, 2 closed (today's window has opened). */
+export type SubscribeState = 0 | 1 | 2
+
+export function subscribeState(db: DB, memberId: number | undefined, a: AreaRow, now: number): SubscribeState {
+  const w = windowAt(a, now)
+  if (memberId !== undefined) {
+    const paid = db
+      .prepare('SELECT 1 FROM area_subscriptions WHERE member_id = ? AND specialarea_id = ? AND day_start = ? AND paid = 1')
+      .get(memberId, a.specialarea_id, w.dayStart)
+    if (paid) return 1
+  }
+  return now >= w.start ? 2 : 0
+}
+
+export function areaRecord(db: DB, a: AreaRow, now: number, memberId?: number): SpecialArea {
+  const w = windowAt(a, now)
+  return {
+    name: a.name,
+    time_list: {
+      specialarea_id: a.specialarea_id,
+      is_subscribe: subscribeState(db, memberId, a, now),
+      is_ordinary_order: a.is_ordinary_order,
+      time: {
+        start_end_time: clockText(w.start),
+        start_end_time1: clockText(w.end),
+        new_time: now,
+        start_time: w.start,
+        end_time: w.end,
+      },
+      title: { ordinary_title_main: a.title_main, ordinary_title: a.title },
+      images: { ordinary_images: a.image },
+    },
+  }
+}
+
+/** Where a resold item goes on offer: the flash-sale area that opens next after `now`. */
+export function nextAreaForResale(db: DB, now: number): { area: AreaRow; window: Window } | undefined {
+  let best: { area: AreaRow; window: Window } | undefined
+  for (const area of areasOfType(db, 2)) {
+    const window = nextOpening(area, now)
+    if (!best || window.start < best.window.start) best = { area, window }
+  }
+  return best
+}

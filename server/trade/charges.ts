@@ -1,0 +1,44 @@
+// What trading costs in energy vouchers, and the one way vouchers are taken from a member.
+import type { DB } from '../db/index.ts'
+import { Refuse } from '../http.ts'
+import { getSetting } from '../db/settings.ts'
+
+/** Buying: one voucher per started 100 yuan of the price. */
+export function buyFee(priceCents: number): number {
+  return Math.max(1, Math.ceil(priceCents / 10000))
+}
+
+/** Resale listing fee: 2% of the price in vouchers, at least one. */
+export function listingFee(priceCents: number): number {
+  return Math.max(1, Math.ceil((priceCents * 0.02) / 100))
+}
+
+/** A resold item goes on offer 5% dearer, to the cent. */
+export function resalePrice(priceCents: number): number {
+  return Math.round(priceCents * 1.05)
+}
+
+/** Orders from this price on may be split into two halves. */
+export const SPLIT_FROM_CENTS = 100000
+
+export interface SubscribeSettingRow {
+  subscribe_open: number
+  subscribe_e_card: number
+}
+
+export const DEFAULT_SUBSCRIBE: SubscribeSettingRow = { subscribe_open: 1, subscribe_e_card: 10 }
+
+export function subscribeSetting(db: DB): SubscribeSettingRow {
+  return { ...DEFAULT_SUBSCRIBE, ...(getSetting<Partial<SubscribeSettingRow>>(db, 'trade_subscribe') ?? {}) }
+}
+
+export function voucherBalance(db: DB, memberId: number): number {
+  return (db.prepare('SELECT e_card_number FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 0
+}
+
+/** Takes `n` vouchers, or refuses when the balance is short; call inside the move's transaction. */
+export function chargeVouchers(db: DB, memberId: number, n: number): void {
+  if (n <= 0) return
+  const r = db.prepare('UPDATE members SET e_card_number = e_card_number - ? WHERE id = ? AND e_card_number >= ?').run(n, memberId, n)
+  if (r.changes !== 1) throw new Refuse('能量劵不足')
+}
