@@ -3,7 +3,7 @@ import App from './App.vue'
 import Hearder from './components/Hearder.vue'
 import LoginPrompt from './components/LoginPrompt.vue'
 import { initStorage } from './platform/storage'
-import { launchQuery } from './platform/launch'
+import { launchQueryAsync } from './platform/launch'
 import { exitApp, hideTabBar, onAppVisibility, onBackButton } from './platform/app'
 import { rememberInviter } from './services/keys'
 import { appVisibility, onBackKey, startNavigation } from './shell/nav'
@@ -11,7 +11,7 @@ import { appVisibility, onBackKey, startNavigation } from './shell/nav'
 async function start() {
   await initStorage()
   // An invitation link carries the inviter's member number for the registration screen.
-  rememberInviter(launchQuery())
+  rememberInviter(await launchQueryAsync())
 
   const app = createApp(App)
   app.component('Hearder', Hearder)
