@@ -12,9 +12,12 @@ export class TransportError extends Error {
 export const CODE_NOT_ENVELOPE = -1
 
 export function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
-  if (body && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number') {
+  const raw = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+  // A backend that spells the code as text ("1") still means the number.
+  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : undefined
+  if (code !== undefined) {
     const b = body as ResponseEnvelope<T>
-    return { code: b.code, msg: typeof b.msg === 'string' ? b.msg : String(b.msg ?? ''), data: b.data }
+    return { code, msg: typeof b.msg === 'string' ? b.msg : String(b.msg ?? ''), data: b.data }
   }
   return { code: CODE_NOT_ENVELOPE, msg: '', data: undefined as T }
 }
