@@ -42,8 +42,10 @@ import {
   type GoodsRow,
   type OrderRow,
 } from '../trade/orders.ts'
-import { addressOf, defaultAddress, EMPTY_PAY_INFO, hasAddressStore, hasCollectionAccount, payInfoOf, paymentAddress } from '../trade/peers.ts'
+import { addressOf, defaultAddress, hasCollectionAccount, isVerified, payInfoOf, paymentAddress } from '../trade/peers.ts'
 import { dateTimeText } from '../trade/areas.ts'
+import { tradeFigures } from '../trade/figures.ts'
+import { setTradeFigures } from '../account/index.ts'
 
 export const PER_PAGE = 10
 
@@ -79,6 +81,7 @@ function priceCents(v: unknown): number {
 export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
   const now = () => ctx.clock.nowSec()
+  setTradeFigures(tradeFigures)
 
   const areaList = (type: SpecialAreaType, m: Member) => {
     const t = now()
@@ -217,7 +220,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const state = areaState(s.a, s.w, t)
     if (state === 'before' || s.o.offer_from > t) throw new Refuse('专场暂未开始', code)
     if (state === 'ended') throw new Refuse('专场已结束', code)
-    if (m.realname_state !== 1) throw new Refuse('请先完成实名认证', code)
+    if (!isVerified(ctx, m)) throw new Refuse('请先完成实名认证', code)
     return s
   }
 
@@ -227,13 +230,13 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const m = member()
     // code 0 is kept for the missing collection account: the screens then lead to the accounts
     checkBuyable(m, id(f, 'order_id', '商品不存在'), 2, int(f, 'specialarea_id', { def: 0 }) || undefined)
-    if (hasCollectionAccount(db, m.id) === false) throw new Refuse(NO_ACCOUNT, 0, NO_ACCOUNT)
+    if (!hasCollectionAccount(db, m.id)) throw new Refuse(NO_ACCOUNT, 0, NO_ACCOUNT)
     return reply(null, '可以购买')
   })
 
   r.route('/goods/getIsAuction', ({ member }) => {
     const m = member()
-    if (m.realname_state !== 1) throw new Refuse('请先完成实名认证')
+    if (!isVerified(ctx, m)) throw new Refuse('请先完成实名认证')
     return reply(null, '可以抢购')
   })
 
@@ -273,7 +276,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       const s = checkBuyable(m, orderId, 0)
       if (goodsId && goodsId !== s.o.goods_id) throw new Refuse('商品不存在')
       if (f.total_price !== undefined && priceCents(f.total_price) !== s.o.price_cents) throw new Refuse('商品价格已变动，请刷新后重试')
-      if (hasCollectionAccount(db, m.id) === false) throw new Refuse(NO_ACCOUNT)
+      if (!hasCollectionAccount(db, m.id)) throw new Refuse(NO_ACCOUNT)
       const t = now()
       move(db, s.o.order_id, 1, 'auction', 'transaction', t, { buyer_id: m.id, sold_at: t })
       const fee = buyFee(s.o.price_cents)
@@ -312,7 +315,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
         payment_rule: getSetting<string>(db, 'trade_payment_rule') ?? DEFAULT_PAYMENT_RULE,
       },
       memberInfo: { nickname: seller.nickname, mobile: seller.phone },
-      payInfo: payInfoOf(db, o.seller_id) ?? { ...EMPTY_PAY_INFO },
+      payInfo: payInfoOf(db, o.seller_id),
     }
   })
 
@@ -338,14 +341,14 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       if (o.payment_voucher) throw new Refuse('支付凭证审核中，请勿重复提交')
       if (priceCents(f.total_price) !== o.price_cents) throw new Refuse('支付金额不正确')
       const address = addressOf(db, m.id, addressId)
-      if (!address && hasAddressStore(db)) throw new Refuse('收货地址不存在')
+      if (!address) throw new Refuse('收货地址不存在')
       const t = now()
       const r1 = db
         .prepare(
           `UPDATE trade_orders SET payment_voucher = ?, pay_type = ?, address = ?, paid_at = ?, changed_at = ?
            WHERE order_id = ? AND stage = 'payment' AND payment_voucher = ''`,
         )
-        .run(voucher, payType, address ? JSON.stringify(address) : null, t, t, o.order_id)
+        .run(voucher, payType, JSON.stringify(address), t, t, o.order_id)
       if (r1.changes !== 1) throw new Refuse('支付凭证审核中，请勿重复提交')
       if (o.peer_id) db.prepare('UPDATE trade_orders SET changed_at = ? WHERE order_id = ?').run(t, o.peer_id)
       return reply(o.order_id, '提交成功，等待卖家确认')

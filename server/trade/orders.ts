@@ -13,7 +13,7 @@ import type {
 } from '../../src/api/trade.ts'
 import { dateTimeText, getArea, type AreaRow, type Window } from './areas.ts'
 import { orderTitle, payStatus } from './stages.ts'
-import type { AddressRow } from './peers.ts'
+import type { AddressItem } from '../../src/api/account.ts'
 import { detailAddress } from './peers.ts'
 
 export interface OrderRow {
@@ -155,10 +155,10 @@ function areaName(db: DB, id: number): string {
   return a ? (a.title_main || labels[a.name] || '') : ''
 }
 
-function parseAddress(raw: string | null): AddressRow | null {
+function parseAddress(raw: string | null): AddressItem | null {
   if (!raw) return null
   try {
-    return JSON.parse(raw) as AddressRow
+    return JSON.parse(raw) as AddressItem
   } catch {
     return null
   }

@@ -2,6 +2,7 @@
 // the trade orders of both sides and their moves. Times are Unix seconds; every reply that
 // carries times also carries the server's present time `new_time`.
 import type { Call } from './envelope'
+import type { PayInfo } from './account'
 
 /** Ids arrive from query strings as text; the backend reads both forms. */
 export type Id = number | string
@@ -147,22 +148,8 @@ export interface PaySetting {
 /** Trade pay type: 3 Alipay, 1 WeChat, 8 bank card. */
 export type TradePayType = 1 | 3 | 8
 
-/** A member's collection accounts; the buyer receives the seller's copy as `payInfo`. */
-export interface PayInfo {
-  zfb_image: string
-  zfb_name: string
-  zfb_account: string
-  zfb_mobile: string
-  wx_image: string
-  wx_name: string
-  wx_account: string
-  wx_mobile: string
-  /** account holder */
-  bank_name: string
-  /** bank of the account */
-  bank: string
-  bank_card: string
-}
+/** The seller's collection accounts (the account record `pay_info`), received as `payInfo`. */
+export type { PayInfo }
 
 export interface PaymentAddress {
   address_id: number

@@ -111,7 +111,8 @@ export function seedTrade(ctx: Ctx, members: DemoMembers): void {
     return id
   }
 
-  const buyerAddress = JSON.stringify({ address_id: 0, name: '林晓', phone: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detail: '文三路 100 号 2 单元 301' })
+  // the buyer's address as it stood when those orders were paid
+  const buyerAddress = JSON.stringify({ address_id: 0, name: '林晓', phone: '13900001111', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '文三路100号2幢301室' })
   const voucherPic = pic('voucher-demo', '付款截图', 600, 900)
 
   /**

@@ -1,0 +1,30 @@
+// Trading figures of the member centre, computed from the trade orders.
+import type { Ctx } from '../context.ts'
+import type { TradeFigures } from '../account/index.ts'
+import { DAY } from './areas.ts'
+
+const ZONE_OFFSET = 8 * 3600
+
+/** Start of the calendar day (UTC+8) holding `sec`. */
+export function dayStartOf(sec: number): number {
+  return Math.floor((sec + ZONE_OFFSET) / DAY) * DAY - ZONE_OFFSET
+}
+
+/**
+ * Achievements are yuan bought: the member's purchases today, and the team's purchases
+ * today; the badge counts the member's sales in trade.
+ */
+export function tradeFigures(ctx: Ctx, memberId: number, teamIds: number[]): TradeFigures {
+  const { db } = ctx
+  const today = dayStartOf(ctx.clock.nowSec())
+  const bought = (ids: number[]) => {
+    if (!ids.length) return 0
+    const cents = db
+      .prepare(`SELECT COALESCE(SUM(price_cents), 0) FROM trade_orders WHERE side = 0 AND created_at >= ? AND buyer_id IN (${ids.map(() => '?').join(',')})`)
+      .pluck()
+      .get(today, ...ids) as number
+    return Math.round(cents) / 100
+  }
+  const inTrade = db.prepare("SELECT COUNT(*) FROM trade_orders WHERE side = 1 AND stage = 'transaction' AND seller_id = ?").pluck().get(memberId) as number
+  return { todayAchievement: bought([memberId]), teamAchievements: bought(teamIds), LootListCount: inTrade }
+}
