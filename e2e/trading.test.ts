@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { savePayInfo } from '../server/account/member.ts'
+import { test, expect, login, type Backend } from './fixtures'
+
+const tab = (page: Page) => page.locator('.page[data-path="pages/loot/loot"]')
+const list = (page: Page) => page.locator('.page[data-path="pages/loot/listProduct"]')
+const card = (page: Page, title: string) => tab(page).locator('.area').filter({ has: page.locator('.area-main', { hasText: title }) })
+
+/** The buyer passes the real-name gate and can be paid (a buyer must be able to resell). */
+function readyBuyer(backend: Backend) {
+  const { ctx } = backend.app.velmora
+  ctx.db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(backend.buyer.id)
+  savePayInfo(ctx, backend.buyer.id, { zfb_name: '林晓', zfb_account: '13900001111', zfb_mobile: '13900001111' })
+}
+
+function countCalls(page: Page, path: string): { n: number; at: number[] } {
+  const seen = { n: 0, at: [] as number[] }
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) {
+      seen.n += 1
+      seen.at.push(Date.now())
+    }
+  })
+  return seen
+}
+
+async function openTradingTab(page: Page) {
+  await page.locator('.footer-item', { hasText: '抢购' }).click()
+  await expect(tab(page)).toBeVisible()
+}
+
+test('buys one item from the open area of the trading tab; a double tap sends one order', async ({ page, backend, errors }) => {
+  readyBuyer(backend)
+  const orders = countCalls(page, '/order/toAddOrder')
+  await login(page, backend)
+  await openTradingTab(page)
+
+  // ended, open and upcoming areas with their badges and count-down lines
+  await expect(card(page, '上午专场').locator('.area-badge')).toHaveText('已结束')
+  await expect(card(page, '上午专场').locator('.area-count')).toHaveText('开场倒计时00：00：00')
+  await expect(card(page, '下午专场').locator('.area-badge')).toHaveText('抢购中')
+  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('未开始')
+  await expect(card(page, '晚上专场').locator('.area-count')).toHaveText(/^开场倒计时00:0[45]:\d\d$/)
+  await expect(card(page, '下午专场')).toContainText('每日活动时间：')
+
+  await card(page, '下午专场').locator('.area-body').click()
+  await expect(list(page)).toBeVisible()
+  await expect(list(page).locator('.lp-title')).toHaveText('下午专场')
+  await expect(list(page).locator('.lp-state')).toHaveText('已开始')
+  const free = list(page).locator('.lp-row').filter({ hasNot: page.locator('.lp-mark') }).first()
+  const name = (await free.locator('.lp-name').textContent())!.trim()
+  const buy = free.getByRole('button', { name: '立即抢购' })
+  await buy.dblclick()
+  await expect(page.getByText('支付中')).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '抢购成功，请尽快付款' })).toBeVisible({ timeout: 5000 })
+  // the list reloads: the item bought now carries the in-trade mark
+  await expect(list(page).locator('.lp-row', { hasText: name }).locator('.lp-mark')).toHaveAttribute('aria-label', '交易中')
+  await page.waitForTimeout(2500)
+  expect(orders.n).toBe(1)
+
+  // the new order waits on the buying side of the trade orders
+  const bought = backend.app.velmora.ctx.db
+    .prepare("SELECT COUNT(*) FROM trade_orders WHERE buyer_id = ? AND side = 0 AND stage = 'payment' AND goods_id IN (SELECT goods_id FROM trade_goods WHERE goods_name = ?)")
+    .pluck()
+    .get(backend.buyer.id, name)
+  expect(bought).toBe(1)
+  expect(errors).toEqual([])
+})
+
+test('the upcoming area opens at its opening second on the server clock', async ({ page, backend, errors }) => {
+  readyBuyer(backend)
+  const loads = countCalls(page, '/loodgoods/getCategoryGoodsList')
+  await login(page, backend)
+  await openTradingTab(page)
+  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('未开始')
+
+  // bring the server to four seconds before the opening; the phone's clock is left alone
+  const start = backend.app.velmora.ctx.db
+    .prepare('SELECT day_anchor + start_offset FROM special_areas WHERE specialarea_id = 3')
+    .pluck()
+    .get() as number
+  backend.clock.set((start - 4) * 1000)
+
+  await card(page, '晚上专场').locator('.area-body').click()
+  await expect(list(page)).toBeVisible()
+  await expect(list(page).locator('.lp-state')).toHaveText('未开始')
+  await expect(list(page).locator('.lp-buy').first()).toHaveText('等待抢购')
+  await expect(list(page).locator('.lp-opening')).toHaveText(/^00:00:0[1-4]$/)
+  expect(loads.n).toBe(1)
+
+  await expect(list(page).locator('.lp-state')).toHaveText('已开始', { timeout: 7000 })
+  await expect(list(page).locator('.lp-buy').first()).toHaveText('立即抢购')
+  expect(loads.n).toBe(2)
+  const waited = loads.at[1]! - loads.at[0]!
+  expect(waited).toBeGreaterThan(2500)
+  expect(waited).toBeLessThan(5500)
+  expect(errors).toEqual([])
+})
+
+test('a member without real-name verification is stopped at the area', async ({ page, backend, errors }) => {
+  backend.app.velmora.ctx.db.prepare('UPDATE members SET realname_state = 0 WHERE id = ?').run(backend.buyer.id)
+  await login(page, backend)
+  await openTradingTab(page)
+  await card(page, '下午专场').locator('.area-body').click()
+  await expect(tab(page).getByText('实名认证后')).toBeVisible()
+  await tab(page).getByRole('button', { name: '取消' }).click()
+  await expect(tab(page).getByText('实名认证后')).toHaveCount(0)
+  await expect(tab(page)).toBeVisible()
+  expect(errors).toEqual([])
+})
