@@ -316,3 +316,14 @@ describe('reservations', () => {
     expect((await call(BUYER, '/order/subscribe', { specialarea_id: 2 })).msg).toBe('预约已结束')
   })
 })
+
+describe('member centre figures', () => {
+  it("count the member's sales in trade and today's purchases", async () => {
+    const figures = async () => (await call(BUYER, '/member/getMemberDetails')).data as { LootListCount: number; todayAchievement: number }
+    const before = await figures()
+    expect(before.LootListCount).toBe((await list(BUYER, 1, 'transaction')).length)
+    const item = await freeItem(2)
+    await call(BUYER, '/order/toAddOrder', buyFields(item))
+    expect((await figures()).todayAchievement).toBeCloseTo(before.todayAchievement + Number(item.goods_min_price), 2)
+  })
+})
