@@ -134,7 +134,15 @@ function syncLocation(): void {
  * Browser back leaves the guard entry: go back one screen and put the guard back.
  * With nothing to go back to (a tab screen at the bottom) the next back leaves the app.
  */
-function onPopState(): void {
+function onPopState(e: PopStateEvent): void {
+  const state = e.state as { velmora?: string } | null
+  if (!state?.velmora) {
+    // A new entry we did not make: an address typed or a link to "#/pages/...". Open it.
+    history.replaceState({ velmora: 'top' }, '', location.href)
+    guarded = true
+    if (!openFromHash()) syncLocation()
+    return
+  }
   guarded = false
   if (model.canGoBack) {
     apply(model.back(1))
@@ -149,15 +157,20 @@ export function onBackKey(exitApp: () => void): void {
   else exitApp()
 }
 
-/** Opens the screen named by the location hash (reload, deep link), else the entry screen. */
+/** Opens the screen the location hash names, when it is not the top already. */
+function openFromHash(): boolean {
+  const { path, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  if (!path || !pageLoader(path)) return false
+  const url = formatUrl({ path, query })
+  const top = model.top
+  if (top && formatUrl(top) === url) return true
+  return pageRow(path)?.tab ? apply(model.switchTab(url)) : apply(model.open(url))
+}
+
+/** Opens the screen named by the location hash (reload, deep link) above the entry screen. */
 export function startNavigation(): void {
-  const raw = location.hash.replace(/^#\/?/, '')
-  const { path, query } = parseUrl(raw)
   apply(model.restart(ENTRY))
-  if (path && path !== ENTRY && pageLoader(path)) {
-    if (pageRow(path)?.tab) apply(model.switchTab(formatUrl({ path, query })))
-    else apply(model.open(formatUrl({ path, query })))
-  }
+  openFromHash()
   historyReady = true
   history.replaceState({ velmora: 'base' }, '', location.pathname + location.search + hashOf(model.top))
   guarded = false
