@@ -111,6 +111,7 @@ describe('sanitize', () => {
     expect(resolveMedia('file:///etc/passwd', base)).toBeUndefined()
     expect(resolveMedia('blob:http://x/y', base)).toBeUndefined()
     expect(resolveMedia('', base)).toBeUndefined()
+    expect(resolveMedia('/uploads/a.png', '')).toBeUndefined()
     expect(resolveHref('/pages/collage/ptdetail?id=3', base)).toBe('pages/collage/ptdetail?id=3')
     expect(resolveHref('tel:400-800-1234', base)).toBe('tel:400-800-1234')
     expect(resolveHref('#top', base)).toBeUndefined()

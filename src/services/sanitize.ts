@@ -28,12 +28,13 @@ const IN_APP = /^\/?pages\//
 export function resolveMedia(src: string, base = config.url): string | undefined {
   const s = src.trim()
   if (!s) return undefined
+  let u: URL
   try {
-    const u = new URL(s, `${base || 'http://invalid.invalid'}/`)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined
+    u = base ? new URL(s, `${base}/`) : new URL(s)
   } catch {
     return undefined
   }
+  return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined
 }
 
 /** A link address kept in markup: an in-app screen path, tel:, or an absolute http(s) URL. */
