@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeToast } from 'vant/es'
+import { answer, calls, fail, ok } from '../../../test/fakeBackend'
+import { byText, flushPromises, mountScreen } from '../../../test/screen'
+import { restartAt, topPage } from '@/shell/nav'
+import { storage } from '@/platform/storage'
+import { getToken, MEMBER_ID, setToken } from '@/services/keys'
+import Personal from './personal.vue'
+import Set from './set.vue'
+
+afterEach(() => closeToast(true))
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await flushPromises()
+}
+
+const record = (over: Record<string, unknown> = {}) => ({
+  member_id: 10001,
+  nickName: '小林',
+  headimg: '',
+  identity_vip_value: '普通会员',
+  is_certification: 0,
+  invitation_code: 'A2B3C4',
+  todayAchievement: 12,
+  team_count: 3,
+  child_count: 2,
+  teamAchievements: 40,
+  LootListCount: 0,
+  amount: '8.00',
+  e_card_number: 5,
+  score: 0,
+  pay_info: {},
+  ...over,
+})
+
+const text = () => document.body.textContent ?? ''
+
+async function centre(over: Record<string, unknown> = {}) {
+  answer('/member/getMemberDetails', ok(record(over)))
+  answer('/index/getStoreInfo', ok({ customer_service: '' }))
+  answer('/index/getOpenNavigation', ok({}))
+  const s = await mountScreen(Personal)
+  await s.show()
+  await settle()
+  return s
+}
+
+const tap = async (t: string) => {
+  byText(document.body, t)!.click()
+  await settle()
+}
+
+describe('member centre', () => {
+  it.each([
+    [{ nickName: '' }, '暂无昵称', '未实名'],
+    [{ is_certification: 2 }, '小林', '已实名'],
+    [{ is_certification: '1' }, '小林', '已实名'],
+  ])('%j shows %s, %s', async (over, name, real) => {
+    await centre(over)
+    expect(document.body.querySelector('.pc-name')?.textContent).toBe(name)
+    expect(document.body.querySelector('.pc-real')?.textContent?.trim()).toBe(real)
+    expect(text()).toContain('邀请码：A2B3C4')
+    expect(text()).toContain('5团队人数')
+  })
+
+  it('shows the "交易中" badge only for a count above 0', async () => {
+    await centre({ LootListCount: 0 })
+    await tap('抢购卖单')
+    expect(document.body.querySelector('.pc-badge')).toBeNull()
+    document.body.innerHTML = ''
+    await centre({ LootListCount: 3 })
+    await tap('抢购卖单')
+    expect(document.body.querySelector('.pc-badge')?.textContent).toBe('3')
+  })
+
+  it('shows "0" figures and a blank head before any record, and the login prompt on -500', async () => {
+    answer('/member/getMemberDetails', fail('请先登录', -500))
+    answer('/index/getStoreInfo', ok({ customer_service: '' }))
+    const s = await mountScreen(Personal)
+    await s.show()
+    await settle()
+    expect(text()).toContain('您还没有登录')
+    expect(text()).not.toContain('暂无昵称')
+    expect(text()).toContain('0今日业绩')
+  })
+
+  it('"实名认证" for a verified member toasts msg and opens nothing; 0 opens the verification screen', async () => {
+    await centre()
+    restartAt('pages/personal/personal')
+    answer('/certification/getIsRealName', { code: 1, msg: '已实名' })
+    await tap('实名认证')
+    expect(text()).toContain('已实名')
+    expect(topPage()?.path).toBe('pages/personal/personal')
+    answer('/certification/getIsRealName', { code: 0, msg: '未实名认证' })
+    await tap('实名认证')
+    expect(topPage()?.path).toBe('pages/personal/identify')
+  })
+
+  it('"客服中心" twice with customer_type 1 shows and then hides the popup', async () => {
+    await centre()
+    answer('/index/getShareInfo', ok({ customer_type: 1, customer_link: '' }))
+    await tap('客服中心')
+    expect(document.body.querySelector('.sv-mask')).not.toBeNull()
+    ;(document.body.querySelector('.pc-menu-item:nth-child(5)') as HTMLElement).click()
+    await settle()
+    expect(document.body.querySelector('.sv-mask')).toBeNull()
+  })
+
+  it('a shortcut restarts at the orders tab with smltype and showTab', async () => {
+    await centre()
+    await tap('抢购卖单')
+    await tap('交易中')
+    expect(topPage()).toMatchObject({ path: 'pages/order/order', query: { smltype: '1', showTab: 'transaction' } })
+  })
+})
+
+describe('settings', () => {
+  it('"退出账号" removes the token only, sends nothing and restarts at the login screen', async () => {
+    setToken('t0k')
+    storage.set(MEMBER_ID, '10002')
+    answer('/member/getMemberDetails', ok(record()))
+    await mountScreen(Set)
+    await settle()
+    const before = calls.length
+    await tap('退出账号')
+    expect(calls.length).toBe(before)
+    expect(getToken()).toBe('')
+    expect(storage.get(MEMBER_ID)).toBe('10002')
+    expect(topPage()?.path).toBe('pages/login/login')
+  })
+})
