@@ -81,6 +81,9 @@ export function seedAccount(ctx: Ctx, members: DemoMembers): void {
     mobile: '13800000002',
   })
   db.prepare("UPDATE members SET level_name = '银牌会员' WHERE id = ?").run(members.seller)
+  const avatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ?')
+  avatar.run(pic('avatar-10001', '林', 120, 120), members.buyer)
+  avatar.run(pic('avatar-10002', '周', 120, 120), members.seller)
 
   // The member centre's customer-service entry: 1 shows the QR-code popup.
   const share = getSetting(db, 'share_info') ?? {}
