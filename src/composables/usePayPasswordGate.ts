@@ -2,7 +2,7 @@ import { reactive, type Ref } from 'vue'
 import { CODE_LOGIN, CODE_OK } from '@/api'
 import { tryRequest } from '@/services/reply'
 import { toast } from '@/services/toast'
-import { showLoading } from '@/services/loading'
+import { hideLoading, showLoading } from '@/services/loading'
 import { openPage, replacePage } from '@/shell/nav'
 import { useScreenTimers } from '@/shell/lifecycle'
 import { randomWait } from '@/rules/randomWait'
@@ -141,7 +141,14 @@ export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
       }
       showLoading('支付中')
       if (opts.wait !== false) await new Promise<void>((done) => timers.later(done, randomWait()))
-      const ok = await opts.operation(gate.password)
+      let ok: boolean | void
+      try {
+        ok = await opts.operation(gate.password)
+      } catch {
+        // a failed operation is a refused one: the dialog stays for another try
+        ok = false
+        hideLoading()
+      }
       if (ok !== false) {
         gate.showPassword = false
         if (busy) busy.value = false
