@@ -114,9 +114,13 @@ test('member centre, pay password, addresses, collection account, verification, 
   await expect(page.getByText('已实名').first()).toBeVisible()
   await expect(identify).toHaveCount(0)
 
-  // nickname
+  // avatar, then the nickname
   await centre.getByRole('button', { name: '设置' }).click()
   const settings = screen(page, 'pages/personal/set')
+  const avatarChooser = page.waitForEvent('filechooser')
+  await settings.getByText('头像').click()
+  await (await avatarChooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await expect(settings.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\/[a-f0-9]{24}\.png$/)
   await settings.getByText('昵称').click()
   await screen(page, 'pages/personal/changename').getByPlaceholder('请输入您的平台昵称').fill('小林同学')
   await screen(page, 'pages/personal/changename').getByRole('button', { name: '保存' }).click()
