@@ -66,7 +66,7 @@ async function ordersTab(page: Page, side: '我的购买' | '我的寄卖', stag
   return orders
 }
 
-test('the road of one trade', async ({ page, backend, browser, errors }) => {
+test('the road of one trade', async ({ backend, page, browser, errors }) => {
   test.setTimeout(60_000)
   readyToBuy(backend, backend.buyer.id)
   const item = offerOf(backend, backend.seller.id)
@@ -141,7 +141,7 @@ test('the road of one trade', async ({ page, backend, browser, errors }) => {
   await seller.context().close()
 })
 
-test('two buyers tapping one item at the same moment end with one order', async ({ page, backend, browser, errors }) => {
+test('two buyers tapping one item at the same moment end with one order', async ({ backend, page, browser, errors }) => {
   test.setTimeout(60_000)
   const { db } = backend.app.velmora.ctx
   // a second buyer with a password of our own
@@ -175,4 +175,37 @@ test('two buyers tapping one item at the same moment end with one order', async 
   const orders = await ordersTab(winner, '我的购买', '待支付')
   await expect(orders.locator('.card', { hasText: item.goods_name })).toBeVisible()
   await other.context().close()
+})
+
+test('the seller reports a buyer who does not pay, from the order detail', async ({ backend, page, errors }) => {
+  const unpaid = backend.app.velmora.ctx.db
+    .prepare(
+      `SELECT s.order_id, g.goods_name FROM trade_orders s JOIN trade_orders b ON b.order_id = s.peer_id JOIN trade_goods g ON g.goods_id = s.goods_id
+       WHERE s.side = 1 AND s.stage = 'transaction' AND s.seller_id = ? AND b.payment_voucher = '' LIMIT 1`,
+    )
+    .get(backend.seller.id) as { order_id: number; goods_name: string } | undefined
+  if (!unpaid) throw new Error('no unpaid order of the seller in the seed')
+
+  await login(page, backend, backend.seller)
+  const orders = await ordersTab(page, '我的寄卖', '交易中')
+  await orders.locator('.card', { hasText: unpaid.goods_name }).locator('.card-body').click()
+  const detail = screen(page, 'pages/order/orderdetail')
+  await expect(detail.locator('.bar .act')).toHaveText(['确认完成', '查看凭证', '举报'])
+  await expect(detail.getByText('卖家信息')).toHaveCount(0)
+
+  // no voucher yet: confirming is refused and the screen stays
+  await detail.getByRole('button', { name: '确认完成' }).click()
+  await expect(page.getByText('买家尚未上传支付凭证')).toBeVisible()
+  await expect(detail).toBeVisible()
+
+  await detail.getByRole('button', { name: '举报' }).click()
+  const report = screen(page, 'pages/order/report')
+  await expect(report.getByText(unpaid.goods_name)).toBeVisible()
+  await report.getByRole('button', { name: '未收到款项' }).click()
+  await report.getByRole('button', { name: '提交举报' }).click()
+  await expect(page.getByText('举报成功，平台将尽快处理')).toBeVisible()
+  await expect(detail).toBeVisible()
+  const saved = backend.app.velmora.ctx.db.prepare('SELECT content_text FROM trade_reports WHERE order_id = ?').all(unpaid.order_id)
+  expect(saved).toEqual([{ content_text: '未收到款项' }])
+  expect(errors).toEqual([])
 })
