@@ -43,7 +43,11 @@ export const test = base.extend<{ backend: Backend; errors: string[] }>({
   backend: async ({}, use) => {
     const b = await startBackend()
     await use(b)
-    await b.app.close()
+    // The page is still open: a socket the browser opened ahead of time would hold the
+    // close until the server's header time-out, so drop every connection once closing.
+    const closing = b.app.close()
+    b.app.server.closeAllConnections()
+    await closing
   },
   errors: async ({ page }, use) => {
     const errors: string[] = []

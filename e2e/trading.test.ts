@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { savePayInfo } from '../server/account/member.ts'
+import { setPayPassword } from '../server/account/payPassword.ts'
 import { test, expect, login, type Backend } from './fixtures'
 
 const tab = (page: Page) => page.locator('.page[data-path="pages/loot/loot"]')
@@ -106,5 +107,37 @@ test('a member without real-name verification is stopped at the area', async ({ 
   await tab(page).getByRole('button', { name: '取消' }).click()
   await expect(tab(page).getByText('实名认证后')).toHaveCount(0)
   await expect(tab(page)).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('buys from the goods detail: charge, pay password, then the payment screen', async ({ page, backend, errors }) => {
+  readyBuyer(backend)
+  setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, '135790')
+  const orders = countCalls(page, '/order/toAddOrder')
+  await login(page, backend)
+  await page.goto('about:blank')
+  await page.goto(`${backend.url}/#/pages/loot/lootsearch?keywords=${encodeURIComponent('号')}&product_types=1`)
+  const search = page.locator('.page[data-path="pages/loot/lootsearch"]')
+  const row = search.locator('.ls-row', { hasText: '售卖中' }).first()
+  const name = (await row.locator('.ls-name').textContent())!.trim()
+  await row.click()
+
+  const det = page.locator('.page[data-path="pages/loot/lootdet"]')
+  await expect(det.locator('.det-name')).toHaveText(name)
+  await expect(det.locator('.det-state')).toHaveText('商品售卖中')
+  await det.getByRole('button', { name: '立即抢购' }).click()
+  await expect(page.getByText('需支付')).toBeVisible()
+  await expect(page.getByText(/^\(能量劵剩余：\d+\)$/)).toBeVisible()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('请输入交易密码')).toBeVisible()
+  await page.locator('.pwd-input').fill('135790')
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(page.locator('.page[data-path="pages/order/submit"]')).toBeVisible({ timeout: 5000 })
+  expect(orders.n).toBe(1)
+  const query = new URL(page.url().replace('#/', '')).searchParams
+  const bought = backend.app.velmora.ctx.db
+    .prepare('SELECT buyer_id, side, stage FROM trade_orders WHERE order_id = ?')
+    .get(Number(query.get('order_id')))
+  expect(bought).toEqual({ buyer_id: backend.buyer.id, side: 0, stage: 'payment' })
   expect(errors).toEqual([])
 })
