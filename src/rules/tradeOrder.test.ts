@@ -69,6 +69,9 @@ describe('tabs from the query', () => {
     ['0', 'transaction', 0, 'payment'],
     ['1', 'paid', 1, 'auction'],
     ['7', 'paid', 0, 'paid'],
+    // without a side the stage names it
+    [undefined, 'transaction', 1, 'transaction'],
+    [undefined, 'received', 0, 'received'],
   ])('smltype %s showTab %s → %s %s', (smltype, showTab, type, dataType) => {
     expect(tabFromQuery(smltype, showTab)).toEqual({ type, dataType })
   })

@@ -31,10 +31,14 @@ export function firstStage(side: Side): DataType {
   return side === 1 ? 'auction' : 'payment'
 }
 
-/** The side and stage named by a query (`smltype`, `showTab`); unknown values fall back. */
+/**
+ * The side and stage named by a query (`smltype`, `showTab`). Without a side, the stage names
+ * it; a stage the side does not have falls back to the side's first.
+ */
 export function tabFromQuery(smltype: unknown, showTab: unknown): { type: Side; dataType: DataType } {
-  const type: Side = String(smltype ?? '').trim() === '1' ? 1 : 0
   const wanted = String(showTab ?? '')
+  const side = smltype === undefined || smltype === null || smltype === '' ? undefined : String(smltype).trim()
+  const type: Side = side === undefined ? (SUB_TABS[1].some((t) => t.dataType === wanted) ? 1 : 0) : side === '1' ? 1 : 0
   const hit = SUB_TABS[type].find((t) => t.dataType === wanted)
   return { type, dataType: hit ? hit.dataType : firstStage(type) }
 }
