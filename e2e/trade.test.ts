@@ -70,6 +70,13 @@ test('the road of one trade', async ({ backend, page, browser, errors }) => {
   test.setTimeout(60_000)
   readyToBuy(backend, backend.buyer.id)
   const item = offerOf(backend, backend.seller.id)
+  const { db } = backend.app.velmora.ctx
+  const second = db
+    .prepare(
+      `INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at)
+       SELECT member_id, '王小二', '13900002222', province_id, city_id, region_id, '滨江路8号', created_at FROM addresses WHERE member_id = ? LIMIT 1`,
+    )
+    .run(backend.buyer.id).lastInsertRowid
 
   // The buyer's phone clock is three hours fast: by it the open area would have ended, so a
   // buy button shows only when the screens go by the server's clock.
@@ -92,6 +99,14 @@ test('the road of one trade', async ({ backend, page, browser, errors }) => {
   await submit.getByRole('button', { name: '银行卡' }).click()
   await expect(submit.locator('.account', { hasText: '卡号' })).toContainText('6222021202001234567')
 
+  // Another address is chosen in the address list, which makes it the default and comes back.
+  await submit.locator('.address').click()
+  await screen(page, 'pages/personal/AddressList').locator('.al-main', { hasText: '王小二' }).click()
+  await expect(submit.locator('.address')).toContainText('王小二')
+  await expect(submit.locator('.address')).toContainText('滨江路8号')
+  // the pay type chosen before the trip survives the reload
+  await expect(submit.locator('.way.on')).toHaveText('银行卡')
+
   // Without a voucher the prompt asks for one; the voucher is uploaded from the album.
   await submit.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('方可提交订单')).toBeVisible()
@@ -104,6 +119,8 @@ test('the road of one trade', async ({ backend, page, browser, errors }) => {
   await expect(success.getByText('订单提交成功')).toBeVisible()
   await expect(success.getByText('等待审核支付凭证')).toBeVisible()
   await expect(success.getByText('支付方式：银行卡')).toBeVisible()
+  const sent = db.prepare('SELECT address FROM trade_orders WHERE side = 0 AND peer_id = ?').get(item.order_id) as { address: string }
+  expect(JSON.parse(sent.address)).toMatchObject({ address_id: Number(second), name: '王小二' })
 
   // While the voucher is under review the buyer's card offers nothing.
   await success.getByRole('button', { name: '返回首页' }).click()
