@@ -52,6 +52,22 @@ beforeEach(() => {
 afterEach(() => closeToast(true))
 
 describe('trading tab', () => {
+  it('loads the top area by type and follows banner and icon links by the link rule, notices to their detail', async () => {
+    await mountScreen(Loot)
+    await settle()
+    expect(callsTo('/index/getBannerList')[0]!.fields).toEqual({ type: 1 })
+    expect(callsTo('/index/getNavLists')[0]!.fields).toEqual({ type: 2 })
+    expect(document.body.querySelector('.loot-banner img')?.getAttribute('src')).toBe('http://127.0.0.1/b.png')
+    ;(document.body.querySelector('.loot-banner .van-swipe-item') as HTMLElement).click()
+    expect(topPage()?.path).toBe('pages/loot/leak')
+    restartAt('pages/loot/loot')
+    byText(document.body, '签到')!.closest('button')!.click()
+    expect(topPage()?.path).toBe('pages/loot/leak')
+    restartAt('pages/loot/loot')
+    byText(document.body, '今日专场提前开放')!.click()
+    expect(topPage()).toMatchObject({ path: 'pages/loot/news_info/news_info', query: { id: '7' } })
+  })
+
   it('draws each card by its state: label, hours, badge and count-down line', async () => {
     await mountScreen(Loot)
     await settle()
