@@ -327,3 +327,16 @@ describe('member centre figures', () => {
     expect((await figures()).todayAchievement).toBeCloseTo(before.todayAchievement + Number(item.goods_min_price), 2)
   })
 })
+
+describe('trade search', () => {
+  it('finds goods on offer by name with their area times, and treats LIKE characters as text', async () => {
+    const hits = (await call(BUYER, '/goods/searchShop', { goods_name: '紫砂', product_types: 1 })).data['list'] as Array<Record<string, unknown>>
+    expect(hits.length).toBeGreaterThan(0)
+    for (const h of hits) {
+      expect(String(h.goods_name)).toContain('紫砂')
+      expect(h.new_time).toBe(clock.nowSec())
+      expect(Number(h.end_time1)).toBeGreaterThan(Number(h.start_time1))
+    }
+    expect((await call(BUYER, '/goods/searchShop', { goods_name: '%', product_types: 1 })).data['list']).toEqual([])
+  })
+})

@@ -14,7 +14,7 @@ import type {
   TradeSide,
 } from '../../src/api/trade.ts'
 import { REPORT_REASONS } from '../../src/api/trade.ts'
-import { areaRecord, areasOfType, areaState, DAY, getArea, nextAreaForResale, windowAt, type AreaRow, type Window } from '../trade/areas.ts'
+import { areaRecord, areasOfType, areaState, getArea, nextAreaForResale, sellEnd, windowAt } from '../trade/areas.ts'
 import { isStage, move } from '../trade/stages.ts'
 import {
   buyFee,
@@ -60,11 +60,6 @@ const resultSources = new Map<number, SubmitResultSource>()
 /** Lets another module answer `/recharge/getOk` for its own `type` (the recharge: 0). */
 export function registerSubmitResult(type: number, source: SubmitResultSource): void {
   resultSources.set(type, source)
-}
-
-/** Buying runs until the end; an area that sells on after it does so until the day rolls over. */
-function sellEnd(a: AreaRow, w: Window): number {
-  return a.is_ordinary_order === 1 ? w.dayStart + DAY : w.end
 }
 
 function id(f: Fields, name: string, what: string): number {

@@ -45,10 +45,15 @@ export function nextOpening(a: AreaRow, now: number): Window {
   return w.start > now ? w : { dayStart: w.dayStart + DAY, start: w.start + DAY, end: w.end + DAY }
 }
 
+/** Buying runs until the end; an area that sells on after it does so until the day rolls over. */
+export function sellEnd(a: Pick<AreaRow, 'is_ordinary_order'>, w: Window): number {
+  return a.is_ordinary_order === 1 ? w.dayStart + DAY : w.end
+}
+
 /** Whether buying is allowed: from the opening, until the end unless the area sells on after it. */
 export function areaState(a: Pick<AreaRow, 'is_ordinary_order'>, w: Window, now: number): AreaState {
   if (now < w.start) return 'before'
-  if (now < w.end || a.is_ordinary_order === 1) return 'open'
+  if (now < sellEnd(a, w)) return 'open'
   return 'ended'
 }
 

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts'
 import { money } from '../http.ts'
 import type { TradeSearchItem } from '../../src/api/trade.ts'
-import { dateTimeText, windowAt, type AreaRow } from './areas.ts'
+import { dateTimeText, sellEnd, windowAt, type AreaRow } from './areas.ts'
 import { listedArgs, listedSalesWhere, type GoodsRow, type OrderRow } from './orders.ts'
 
 const MAX_RESULTS = 50
@@ -31,10 +31,10 @@ export function searchTradeGoods(ctx: Ctx, name: string): TradeSearchItem[] {
         goods_no: r.goods_no,
         goods_min_price: money(r.price_cents),
         start_time1: w.start,
-        end_time1: a.is_ordinary_order === 1 ? Math.max(w.end, now) : w.end,
+        end_time1: sellEnd(a, w),
         new_time: now,
         start_time: dateTimeText(w.start),
-        end_time: dateTimeText(w.end),
+        end_time: dateTimeText(sellEnd(a, w)),
         stock_num: r.stage === 'auction' ? 1 : 0,
       })
     }

@@ -303,7 +303,10 @@ export interface TradeApi {
   '/order/subscribePay': Call<{ specialarea_id: Id }, null>
 
   '/loodgoods/getCategoryGoodsList': Call<{ specialarea_type: Id; specialarea_id: Id; page: number }, TradeGoodsPage>
-  /** code 1: may buy (data null); code 0: no collection account, `data` is the reason text */
+  /**
+   * code 1: may buy (data null); code 0: no collection account, `data` is the reason text;
+   * code 2: any other refusal (sold, own item, area not open, not verified), `msg` says why
+   */
   '/goods/getPurchaseNum': Call<{ order_id: Id; specialarea_id?: Id }, string | null>
   /** sent with GET */
   '/goods/getLootDetails': Call<{ goods_id: Id; order_id: Id }, TradeGoodsDetail>
