@@ -47,6 +47,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   closeToast(true)
 })
 
@@ -124,6 +125,8 @@ describe('goods list: loading', () => {
 
 describe('goods list: buying', () => {
   it('buys at once with no pay password: check, random wait, one order, toast, reload', async () => {
+    // The longest wait (1999 ms), so the reload 500 ms after the reply cannot fall inside the advances below.
+    vi.spyOn(Math, 'random').mockReturnValue(0.9999)
     answer('/goods/getPurchaseNum', ok())
     answer('/order/toAddOrder', ok(9001, '抢购成功'))
     await open()
