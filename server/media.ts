@@ -41,7 +41,8 @@ export function demoSvg(name: string, label: string, w = 400, h = 400): string {
   for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0
   const hue = hash % 360
   const hue2 = (hue + 40) % 360
-  const size = Math.round(Math.min(w, h) / 8)
+  // The caption fills the picture's width, but stays readable on icons and calm on banners.
+  const size = Math.round(Math.min(h * 0.45, (w * 0.8) / Math.max(1, [...label].length), 56))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${hue2},75%,48%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
