@@ -104,4 +104,30 @@ describe('useLoadMoreList', () => {
     expect(pending).toHaveLength(3)
     expect(l.loadStatus.value).toBe('noMore')
   })
+
+  it('the line spins only while a page is on its way, whatever its text', async () => {
+    let release: (r: Reply) => void = () => {}
+    const l = useLoadMoreList<string>(() => new Promise<Reply>((resolve) => (release = resolve)))
+    const landed = async (r: Reply) => {
+      release(r)
+      await Promise.resolve()
+      await Promise.resolve()
+    }
+    void l.reset()
+    expect(l.loadStatus.value).toBe('loading')
+    await landed({ data: ['g1'], last_page: 2 })
+    void l.reachEnd()
+    expect([l.loadMoreText.value, l.loadStatus.value]).toEqual(['加载中...', 'loading'])
+    // the last page is in: the text still reads "加载中...", but nothing is asked any more
+    await landed({ data: ['g2'], last_page: 2 })
+    expect([l.loadMoreText.value, l.loadStatus.value]).toEqual(['加载中...', 'more'])
+    // a failed page stops the spinner too
+    void l.reset()
+    await landed(undefined)
+    expect(l.loadStatus.value).toBe('more')
+    void l.reachEnd()
+    await landed({ data: ['g2'], last_page: 2 })
+    await l.reachEnd()
+    expect(l.loadStatus.value).toBe('noMore')
+  })
 })

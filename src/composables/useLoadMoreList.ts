@@ -23,13 +23,21 @@ export function useLoadMoreList<T>(fetchPage: (page: number) => Promise<PageSlic
   const goodlist = ref([]) as Ref<T[]>
   const loadMoreText = ref(LOADING_TEXT)
   const showLoadMore = ref(false)
+  // pages of the current list still on their way (the line's spinner)
+  const pending = ref(0)
   // Replies to a list from before the last reset (another category, an earlier showing)
   // are dropped, so they never land in the list shown now.
   let generation = 0
 
   async function load(n: number): Promise<void> {
     const gen = generation
-    const list = await fetchPage(n)
+    pending.value += 1
+    let list: PageSlice<T> | undefined
+    try {
+      list = await fetchPage(n)
+    } finally {
+      if (gen === generation) pending.value -= 1
+    }
     if (gen !== generation || !list) return
     if (Array.isArray(list.data)) goodlist.value = [...goodlist.value, ...list.data]
     const last = Number(list.last_page)
@@ -45,6 +53,7 @@ export function useLoadMoreList<T>(fetchPage: (page: number) => Promise<PageSlic
     page.value = 1
     goodlist.value = []
     showLoadMore.value = false
+    pending.value = 0
     if (text !== undefined) loadMoreText.value = text
     return load(1)
   }
@@ -60,9 +69,13 @@ export function useLoadMoreList<T>(fetchPage: (page: number) => Promise<PageSlic
     return load(page.value)
   }
 
-  /** The status of the shared load-more line, for its spinner and end mark. */
+  /**
+   * The status of the shared load-more line, for its spinner and end mark. The text may
+   * read "加载中..." with nothing asked (the last page is in, its end not yet passed): the
+   * spinner turns only while a page is really on its way.
+   */
   const loadStatus = computed<LoadStatus>(() =>
-    loadMoreText.value === NO_MORE_TEXT ? 'noMore' : loadMoreText.value === LOADING_TEXT ? 'loading' : 'more',
+    loadMoreText.value === NO_MORE_TEXT ? 'noMore' : pending.value > 0 ? 'loading' : 'more',
   )
 
   return { page, last_page, goodlist, loadMoreText, showLoadMore, loadStatus, reset, reachEnd }
