@@ -175,9 +175,15 @@ describe('home screen: the goods grid', () => {
 
   it('an empty category shows the empty-state picture, no load-more line, and the bottom asks nothing', async () => {
     home()
-    catalogue({ 1: [{ current: 1, last: 1, n: 0 }] })
+    let release: () => void = () => {}
+    answer('/category/getCategoryGoodsList', () => new Promise((r) => (release = () => r(list(1, 1, [])))))
     const s = await mountScreen(Home)
+    // while the page is on its way: the picture, but no "no goods" yet
     expect(s.wrapper.find('.empty-state').exists()).toBe(true)
+    expect(s.wrapper.text()).not.toContain('暂无商品')
+    release()
+    await flushPromises()
+    expect(s.wrapper.find('.empty-text').text()).toBe('暂无商品')
     expect(s.wrapper.find('.load-more').exists()).toBe(false)
     await s.reachBottom()
     expect(pagesAsked()).toEqual(['1:1'])
