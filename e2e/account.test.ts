@@ -1,5 +1,7 @@
 import { test, expect, login } from './fixtures'
 import type { Page } from '@playwright/test'
+import { savePayInfo } from '../server/account/member.ts'
+import { setPayPassword } from '../server/account/payPassword.ts'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -141,5 +143,36 @@ test('member centre, pay password, addresses, collection account, verification, 
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + location.href)
   expect(kept).not.toContain(backend.buyer.password)
   expect(kept).not.toContain(PAY_PASSWORD)
+  expect(errors).toEqual([])
+})
+
+test('"忘记密码" in the password dialog leads to a usable setup screen; the dialog waits on return', async ({ page, backend, errors }) => {
+  const { ctx } = backend.app.velmora
+  ctx.db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(backend.buyer.id)
+  savePayInfo(ctx, backend.buyer.id, { zfb_name: '林晓', zfb_account: '13900001111', zfb_mobile: '13900001111' })
+  setPayPassword(ctx.db, backend.buyer.id, '111111')
+
+  await login(page, backend)
+  await startAt(page, backend.url, `pages/loot/lootsearch?keywords=${encodeURIComponent('号')}&product_types=1`)
+  await screen(page, 'pages/loot/lootsearch').locator('.ls-row', { hasText: '售卖中' }).first().click()
+  const det = screen(page, 'pages/loot/lootdet')
+  await det.getByRole('button', { name: '立即抢购' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('请输入交易密码')).toBeVisible()
+
+  await page.getByRole('button', { name: '忘记密码' }).click()
+  const setpwd = screen(page, 'pages/classify/setpwd')
+  await expect(setpwd).toBeVisible()
+  await expect(page.getByText('请输入交易密码')).toBeHidden()
+  await setpwd.getByRole('button', { name: '密码格' }).click()
+  for (const d of PAY_PASSWORD) await setpwd.getByRole('button', { name: d, exact: true }).click()
+  await setpwd.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+
+  await expect(det).toBeVisible()
+  await expect(page.getByText('请输入交易密码')).toBeVisible()
+  await page.locator('.pwd-input').fill(PAY_PASSWORD)
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(screen(page, 'pages/order/submit')).toBeVisible({ timeout: 5000 })
   expect(errors).toEqual([])
 })
