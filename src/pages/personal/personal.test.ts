@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant/es'
 import { answer, calls, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
@@ -7,6 +7,11 @@ import { storage } from '@/platform/storage'
 import { getToken, MEMBER_ID, setToken } from '@/services/keys'
 import Personal from './personal.vue'
 import Set from './set.vue'
+import { copyText } from '@/platform/clipboard'
+import { openInBrowser } from '@/platform/browser'
+
+vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn() }))
+vi.mock('@/platform/browser', () => ({ openInBrowser: vi.fn(async () => true) }))
 
 afterEach(() => closeToast(true))
 
@@ -103,6 +108,37 @@ describe('member centre', () => {
     expect(document.body.querySelector('.sv-mask')).not.toBeNull()
     ;(document.body.querySelector('.pc-menu-item:nth-child(5)') as HTMLElement).click()
     await settle()
+    expect(document.body.querySelector('.sv-mask')).toBeNull()
+  })
+
+  it('"复制" puts the invitation code on the clipboard and says so; a refusal says so for 3000 ms', async () => {
+    await centre()
+    vi.mocked(copyText).mockResolvedValueOnce(true)
+    await tap('复制')
+    expect(copyText).toHaveBeenLastCalledWith('A2B3C4')
+    expect(text()).toContain('内容已复制')
+    closeToast(true)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      vi.mocked(copyText).mockResolvedValueOnce(false)
+      await tap('复制')
+      const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.textContent?.includes('复制失败') && t.style.display !== 'none')
+      vi.advanceTimersByTime(2900)
+      await settle()
+      expect(shown()).toBe(true)
+      vi.advanceTimersByTime(200)
+      await settle()
+      expect(shown()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('"客服中心" with another customer_type opens customer_link in the browser window', async () => {
+    await centre()
+    answer('/index/getShareInfo', ok({ customer_type: 2, customer_link: 'https://help.example.com/chat' }))
+    await tap('客服中心')
+    expect(openInBrowser).toHaveBeenCalledWith('https://help.example.com/chat')
     expect(document.body.querySelector('.sv-mask')).toBeNull()
   })
 
