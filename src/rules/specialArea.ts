@@ -41,6 +41,11 @@ export function areaBadge({ n, s, e, ordinary }: AreaClock): Badge | null {
   return null
 }
 
+/** The record was read at the opening second itself (N = S): no badge yet, though it opens now. */
+export function atOpening({ n, s }: AreaClock): boolean {
+  return n === s && s > 0
+}
+
 export const ZERO_COUNT = '00：00：00'
 
 export interface CountLine {

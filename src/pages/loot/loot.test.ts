@@ -201,7 +201,7 @@ describe('trading tab', () => {
       await held
       return ok({ list: [area(9, 'afternoon', N + 1, N + 600, { n: N + 1 })], new_time: N + 1 })
     })
-    await mountScreen(Loot)
+    const { wrapper } = await mountScreen(Loot)
     await settle()
     expect(cardText(9)).toContain('未开始')
     await new Promise((r) => setTimeout(r, 1400))
@@ -212,6 +212,31 @@ describe('trading tab', () => {
     release()
     await settle()
     expect(cardText(9)).not.toContain('未开始')
+    // the reply read the opening second: drop the follow-up read with the screen
+    wrapper.unmount()
+  })
+
+  it('reads the list once more a second later when the reload at zero lands on the opening second', async () => {
+    let n = 0
+    answer('/goods/getLootList', () => {
+      n += 1
+      const now = N + Math.min(n - 1, 2)
+      return ok({ list: [area(9, 'afternoon', N + 1, N + 600, { n: now })], new_time: now })
+    })
+    const { wrapper } = await mountScreen(Loot)
+    await settle()
+    await new Promise((r) => setTimeout(r, 1400))
+    await settle()
+    // N = S: no badge yet
+    expect(callsTo('/goods/getLootList')).toHaveLength(2)
+    expect(card(9).querySelector('.area-badge')).toBeNull()
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle()
+    expect(callsTo('/goods/getLootList')).toHaveLength(3)
+    expect(card(9).querySelector('.area-badge')?.textContent).toBe('抢购中')
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(callsTo('/goods/getLootList')).toHaveLength(3)
+    wrapper.unmount()
   })
 })
 
