@@ -3,6 +3,7 @@ import {
   accountLines,
   accountQr,
   addressLine,
+  personText,
   cardLines,
   detailActions,
   hasAddress,
@@ -87,6 +88,16 @@ describe('card lines', () => {
     [1, 'transaction', false, false],
   ] as const)('side %s %s', (side, stage, times, listingFee) => {
     expect(cardLines(side, stage)).toEqual({ times, listingFee })
+  })
+})
+
+describe('party of an order card', () => {
+  it.each([
+    [{ member_nickName: '小林', member_phone: '13800000001' }, '小林(13800000001)'],
+    [{ member_nickName: '', member_phone: '' }, ''],
+    [null, ''],
+  ])('%j reads %j', (p, text) => {
+    expect(personText(p)).toBe(text)
   })
 })
 

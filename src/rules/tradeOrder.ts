@@ -99,6 +99,13 @@ export function detailActions(showTab: string, o: ActionFlags): Action[] {
   }
 }
 
+/** Nickname and "(phone)"; an order without that party yet (on offer, no buyer) shows neither. */
+export function personText(p: { member_nickName?: unknown; member_phone?: unknown } | null | undefined): string {
+  const nick = str(p?.member_nickName)
+  const phone = str(p?.member_phone)
+  return phone ? `${nick}(${phone})` : nick
+}
+
 /** Order time lines show on the buying side only; the listing fee in "paid" and "completed". */
 export function cardLines(side: Side, dataType: string): { times: boolean; listingFee: boolean } {
   const times = side === 0
