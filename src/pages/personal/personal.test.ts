@@ -1,17 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, calls, fail, ok } from '../../../test/fakeBackend'
+import { answer, calls, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { restartAt, topPage } from '@/shell/nav'
 import { storage } from '@/platform/storage'
 import { getToken, MEMBER_ID, setToken } from '@/services/keys'
 import Personal from './personal.vue'
 import Set from './set.vue'
+import ChangeName from './changename.vue'
+import Identify from './identify.vue'
+import { pickAndUpload } from '@/services/upload'
 import { copyText } from '@/platform/clipboard'
 import { openInBrowser } from '@/platform/browser'
 
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn() }))
 vi.mock('@/platform/browser', () => ({ openInBrowser: vi.fn(async () => true) }))
+vi.mock('@/services/upload', () => ({ pickAndUpload: vi.fn() }))
 
 afterEach(() => closeToast(true))
 
@@ -163,5 +167,49 @@ describe('settings', () => {
     expect(getToken()).toBe('')
     expect(storage.get(MEMBER_ID)).toBe('10002')
     expect(topPage()?.path).toBe('pages/login/login')
+  })
+
+  it('"头像" shows the new picture only once editMember succeeded and the record was reloaded', async () => {
+    answer('/member/getMemberDetails', ok(record({ headimg: '/old.png' })))
+    const s = await mountScreen(Set)
+    await s.show()
+    await settle()
+    const avatar = () => document.body.querySelector<HTMLImageElement>('.set-avatar')?.getAttribute('src')
+    vi.mocked(pickAndUpload).mockResolvedValue('/uploads/new.png')
+    answer('/member/editMember', fail('头像图片不正确'))
+    await tap('头像')
+    expect(callsTo('/member/editMember')[0]!.fields).toEqual({ avatarUrl: '/uploads/new.png' })
+    expect(text()).toContain('头像图片不正确')
+    expect(avatar()).toBe('/old.png')
+    answer('/member/editMember', ok(null, '修改成功'))
+    answer('/member/getMemberDetails', ok(record({ headimg: '/uploads/new.png' })))
+    await tap('头像')
+    expect(avatar()).toBe('/uploads/new.png')
+    expect(text()).toContain('修改成功')
+  })
+})
+
+describe('nickname and verification forms', () => {
+  it.each([
+    [ChangeName, '保存', '/member/editMember', {}, { nickName: '' }],
+    [Identify, '确定', '/certification/addRealName', { 请输入姓名: '林晓', 请输入身份证: '11010519491231002X' },
+      { certification_name: '林晓', idcard: '11010519491231002X', idcard_positive: '', idcard_back: '' }],
+  ] as const)('%#: sends as typed, unchecked, and a second tap sends again', async (screen, button, path, typed, sent) => {
+    // the 500 ms step back must not outlive the case
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
+    answer(path, ok(null, '提交成功'))
+    await mountScreen(screen)
+    for (const [placeholder, value] of Object.entries(typed)) {
+      const el = document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
+      el.value = value
+      el.dispatchEvent(new Event('input'))
+    }
+    await tap(button)
+    await tap(button)
+    expect(callsTo(path).map((c) => c.fields)).toEqual([sent, sent])
+    expect(text()).toContain('提交成功')
   })
 })
