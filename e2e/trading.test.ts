@@ -98,6 +98,27 @@ test('the upcoming area opens at its opening second on the server clock', async 
   expect(errors).toEqual([])
 })
 
+test('the trading tab shows an area open once its count-down reaches zero', async ({ page, backend, errors }) => {
+  readyBuyer(backend)
+  const loads = countCalls(page, '/goods/getLootList')
+  await login(page, backend)
+  const start = backend.app.velmora.ctx.db
+    .prepare('SELECT day_anchor + start_offset FROM special_areas WHERE specialarea_id = 3')
+    .pluck()
+    .get() as number
+  backend.clock.set((start - 3) * 1000 + 300)
+  await openTradingTab(page)
+  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('未开始')
+  await expect(card(page, '晚上专场').locator('.area-count-live')).toHaveText(/^00:00:0[1-3]$/)
+
+  // the reload at zero reads the opening second itself; the card still ends up open
+  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('抢购中', { timeout: 7000 })
+  await expect(card(page, '晚上专场').locator('.area-count-zero')).toHaveText('00：00：00')
+  expect(loads.n).toBeGreaterThanOrEqual(2)
+  expect(loads.n).toBeLessThanOrEqual(3)
+  expect(errors).toEqual([])
+})
+
 test('a member without real-name verification is stopped at the area', async ({ page, backend, errors }) => {
   backend.app.velmora.ctx.db.prepare('UPDATE members SET realname_state = 0 WHERE id = ?').run(backend.buyer.id)
   await login(page, backend)
