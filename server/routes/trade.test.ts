@@ -279,6 +279,8 @@ describe('the road of one trade', () => {
     const paid = await list(BUYER, 0, 'paid')
     const halves = paid.filter((o) => (res.data as number[]).includes(o.order_id))
     expect(halves.map((o) => Number(o.goods_price)).reduce((a, b) => a + b)).toBe(Number(split.goods_price))
+    // both halves were placed when the order was, not after its payment
+    expect(halves.map((o) => o.create_time)).toEqual([split.create_time, split.create_time])
     expect((await call(BUYER, '/order/toSplitOrder', { order_id: split.order_id })).msg).toBe('该订单不能拆分')
   })
 

@@ -473,7 +473,8 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
           o.pay_type,
           o.address,
           splitAgain(second),
-          t,
+          // the twin keeps the order's history: placed and paid when the order was
+          o.created_at,
           t,
           o.paid_at,
         )
