@@ -88,6 +88,26 @@ describe('goods list: loading', () => {
     expect(callsTo('/loodgoods/getCategoryGoodsList')).toHaveLength(2)
   })
 
+  it('a next page that fails is asked again on the next reach-bottom, not skipped', async () => {
+    let failed = false
+    answer('/loodgoods/getCategoryGoodsList', (c) => {
+      if (c.fields.page === 1) return page([item(1)], OPEN, 1, 3)
+      if (!failed) {
+        failed = true
+        return fail('系统繁忙', 0)
+      }
+      return page([item(Number(c.fields.page) + 10)], OPEN, Number(c.fields.page), 3)
+    })
+    const s = await open()
+    await s.reachBottom()
+    await settle()
+    expect(body()).toContain('上拉显示更多')
+    await s.reachBottom()
+    await settle()
+    expect(callsTo('/loodgoods/getCategoryGoodsList').map((c) => c.fields.page)).toEqual([1, 2, 2])
+    expect(body()).toContain('商品12')
+  })
+
   it('an empty first page shows the empty-state picture and loads nothing more', async () => {
     answer('/loodgoods/getCategoryGoodsList', page([]))
     const s = await open()
