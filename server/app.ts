@@ -110,7 +110,8 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = opts.staticDir === undefined ? (process.env.VELMORA_DIST ?? join(ROOT, 'dist')) : opts.staticDir
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    // Files are looked up per request, so a rebuild under a running server is served at once.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
   }
   return app
 }
