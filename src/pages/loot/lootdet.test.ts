@@ -59,6 +59,19 @@ afterEach(() => {
 })
 
 describe('trade goods detail', () => {
+  it('reads the detail again when the count to the opening ends, so the member can buy without leaving', async () => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date', 'performance'] })
+    answer('/goods/getLootDetails', detail({}, { start_time: N + 2, new_time: N }))
+    await open()
+    expect(byText(document.body, '敬请期待', 'button')).toBeTruthy()
+    answer('/goods/getLootDetails', detail({}, { start_time: N + 2, new_time: N + 2 }))
+    await vi.advanceTimersByTimeAsync(2300)
+    await settle()
+    expect(callsTo('/goods/getLootDetails')).toHaveLength(2)
+    expect(byText(document.body, '立即抢购', 'button')).toBeTruthy()
+  })
+
   it('loads the detail by GET and the buying charge, and shows the description as rich text', async () => {
     await open()
     expect(callsTo('/goods/getLootDetails')[0]).toMatchObject({ method: 'GET', fields: { goods_id: '55', order_id: '66' } })
