@@ -59,7 +59,8 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(
-      API_PREFIXES.map((p) => [p, { target: process.env.DEV_BACKEND ?? 'http://127.0.0.1:8787', changeOrigin: false }]),
+      // '^/index/' rather than '/index', which would also catch the page /index.html
+      API_PREFIXES.map((p) => [`^${p}/`, { target: process.env.DEV_BACKEND ?? 'http://127.0.0.1:8787', changeOrigin: false }]),
     ),
   },
 })
