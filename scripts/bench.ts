@@ -143,7 +143,7 @@ async function reportPaints(url: string): Promise<void> {
   }
 }
 
-async function reportApi(app: FastifyInstance, url: string): Promise<void> {
+async function reportApi(app: FastifyInstance, url: string): Promise<string> {
   const buyer = app.velmora.demoAccounts[0]
   let token = ''
   if (buyer) {
@@ -178,6 +178,59 @@ async function reportApi(app: FastifyInstance, url: string): Promise<void> {
     const times: number[] = []
     for (let i = 0; i < 20; i++) times.push((await once()).ms)
     console.log(`  ${path.padEnd(28)} median ${median(times).toFixed(2).padStart(6)} ms  max ${Math.max(...times).toFixed(2).padStart(6)} ms  (code ${first.code})`)
+  }  return token
+}
+
+// --- count-down accuracy ----------------------------------------------------------------
+
+const parseCount = (text: string): number | undefined => {
+  const parts = text.match(/\d+/g)?.map(Number)
+  if (!parts || parts.length < 3) return undefined
+  const [s = 0, m = 0, h = 0, d = 0] = [...parts].reverse()
+  return d * 86400 + h * 3600 + m * 60 + s
+}
+
+/**
+ * The trading tab's live count-downs against the server clock: once after loading, and once
+ * right after the page was frozen (as a phone does with a page in the background) for 5 s.
+ */
+async function reportCountDown(app: FastifyInstance, url: string, token: string): Promise<void> {
+  const executablePath = findChromium() as string | undefined
+  if (!executablePath || !token) return
+  const res = await fetch(`${url}/goods/getLootList`, { method: 'POST', headers: { 'content-type': 'application/json', token, Version: '102' }, body: '{}' })
+  const areas = ((await res.json()) as { data?: { list?: Array<{ time_list: { time: { start_time: number } } }>; new_time?: number } }).data
+  const starts = (areas?.list ?? []).map((a) => a.time_list.time.start_time).filter((s) => s > (areas?.new_time ?? 0))
+  if (!starts.length) return
+  const browser = await chromium.launch({ executablePath })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    await context.addInitScript({ content: `localStorage.setItem('TOKEN', ${JSON.stringify(token)})` })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${url}/#/pages/loot/loot`)
+    const counts = page.locator('.page[data-path="pages/loot/loot"] .count-down')
+    await counts.first().waitFor({ timeout: 10_000 })
+    const errors = async () => {
+      const texts = await counts.allTextContents()
+      const truthNow = app.velmora.ctx.clock.now() / 1000
+      return texts
+        .map(parseCount)
+        .filter((v): v is number => v !== undefined)
+        .map((shown) => Math.min(...starts.map((s) => Math.abs(shown - (s - truthNow)))))
+    }
+    const fmt = (xs: number[]) => (xs.length ? `max ${Math.max(...xs).toFixed(2)} s off over ${xs.length} count-down(s)` : 'none shown')
+    const before = await errors()
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
+    await new Promise((r) => setTimeout(r, 5000))
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' })
+    await page.waitForTimeout(300)
+    const after = await errors()
+    console.log('\nTrading tab count-downs against the server clock (budget: within 1 s)')
+    console.log('  (new_time arrives in whole seconds, so up to 1 s of this comes from the reply itself)')
+    console.log(`  after loading                        ${fmt(before)}`)
+    console.log(`  after 5 s frozen in the background   ${fmt(after)}`)
+  } finally {
+    await browser.close()
   }
 }
 
@@ -194,7 +247,8 @@ async function main(): Promise<void> {
     app = await createApp({ dataDir: join(work, 'data'), staticDir: outDir, log: () => {} })
     const url = await app.listen({ host: '127.0.0.1', port: 0 })
     await reportPaints(`${url}/`)
-    await reportApi(app, url)
+    const token = await reportApi(app, url)
+    await reportCountDown(app, url, token)
     console.log(`\nDone in ${((performance.now() - started) / 1000).toFixed(1)} s`)
   } finally {
     await app?.close()
