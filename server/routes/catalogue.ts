@@ -7,6 +7,7 @@ import { searchTradeGoods } from '../trade/search.ts'
 import { PER_PAGE, goodsSummary, pageOf } from './home.ts'
 import type { GoodsSummary } from '../../src/api/home.ts'
 import type { CirclePost, GoodsTeam, GroupBuyGoods, ListGoods, RuleTexts } from '../../src/api/catalogue.ts'
+import { dateTimeText } from '../time.ts'
 
 interface TeamRow {
   goods_id: number
@@ -62,11 +63,8 @@ function shopPage(db: DB, page: number) {
 
 const likeArg = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-function displayTime(sec: number): string {
-  const d = new Date(sec * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
+/** "2026-12-23 14:05", in the platform's time zone like every display time. */
+const displayTime = (sec: number): string => dateTimeText(sec).slice(0, 16)
 
 const EMPTY_RULES: RuleTexts = { shop_agreement: '', transaction_agreement: '', consignment_rule: '' }
 

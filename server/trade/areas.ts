@@ -3,9 +3,9 @@
 import type { DB } from '../db/index.ts'
 import type { AreaKind, SpecialArea, SpecialAreaType } from '../../src/api/trade.ts'
 
-export const DAY = 86400
-/** Display texts are in the platform's time zone (UTC+8). */
-const ZONE_OFFSET = 8 * 3600
+import { DAY, clockText } from '../time.ts'
+
+export { DAY, clockText, dateTimeText } from '../time.ts'
 
 export const AREA_KINDS: readonly AreaKind[] = ['forenoon', 'afternoon', 'midnight', 'midearly']
 
@@ -55,20 +55,6 @@ export function areaState(a: Pick<AreaRow, 'is_ordinary_order'>, w: Window, now:
   if (now < w.start) return 'before'
   if (now < sellEnd(a, w)) return 'open'
   return 'ended'
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "14:05" of a Unix second, in the platform's zone. */
-export function clockText(sec: number): string {
-  const d = new Date((sec + ZONE_OFFSET) * 1000)
-  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
-
-/** "2026-12-23 14:05:09" of a Unix second, in the platform's zone. */
-export function dateTimeText(sec: number): string {
-  const d = new Date((sec + ZONE_OFFSET) * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 export function getArea(db: DB, id: number): AreaRow | undefined {

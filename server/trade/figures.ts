@@ -1,14 +1,7 @@
 // Trading figures of the member centre, computed from the trade orders.
 import type { Ctx } from '../context.ts'
 import type { TradeFigures } from '../account/index.ts'
-import { DAY } from './areas.ts'
-
-const ZONE_OFFSET = 8 * 3600
-
-/** Start of the calendar day (UTC+8) holding `sec`. */
-export function dayStartOf(sec: number): number {
-  return Math.floor((sec + ZONE_OFFSET) / DAY) * DAY - ZONE_OFFSET
-}
+import { dayStart } from '../time.ts'
 
 /**
  * Achievements are yuan bought: the member's purchases today, and the team's purchases
@@ -16,7 +9,7 @@ export function dayStartOf(sec: number): number {
  */
 export function tradeFigures(ctx: Ctx, memberId: number, teamIds: number[]): TradeFigures {
   const { db } = ctx
-  const today = dayStartOf(ctx.clock.nowSec())
+  const today = dayStart(ctx.clock.nowSec())
   const bought = (ids: number[]) => {
     if (!ids.length) return 0
     const cents = db
