@@ -1,7 +1,7 @@
 // The route helper every backend module uses: one path, fields from the query (GET) or the
 // JSON body (POST), a handler that returns data or throws a refusal; every reply an envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiPath, DataOf, ResponseEnvelope } from '../src/api/index.ts'
+import type { ApiPath, DataOf, Method, ResponseEnvelope } from '../src/api/index.ts'
 import type { Ctx, Member } from './context.ts'
 
 /** A refusal: the backend answers code 0 (or the code given) with a message for the member. */
@@ -45,8 +45,11 @@ export interface HandlerArgs {
 type Result<P extends ApiPath> = DataOf<P> | Reply<DataOf<P>> | Promise<DataOf<P> | Reply<DataOf<P>>>
 
 export interface Router {
-  /** registers GET and POST for the path (a few calls are made with GET) */
-  route<P extends ApiPath>(path: P, handler: (a: HandlerArgs) => Result<P>): void
+  /**
+   * Registers the path for `method` (default: GET and POST). A path whose GET and POST do
+   * different things (a preview and a creation) registers one handler per method.
+   */
+  route<P extends ApiPath>(path: P, handler: (a: HandlerArgs) => Result<P>, method?: Method | Method[]): void
 }
 
 export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelope<T> {
@@ -55,9 +58,9 @@ export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelop
 
 export function makeRouter(app: FastifyInstance, ctx: Ctx): Router {
   return {
-    route(path, handler) {
+    route(path, handler, method = ['GET', 'POST']) {
       app.route({
-        method: ['GET', 'POST'],
+        method,
         url: path,
         handler: async (req) => {
           const raw = req.method === 'GET' ? req.query : req.body

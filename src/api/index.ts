@@ -5,8 +5,9 @@ import type { HomeApi } from './home'
 import type { AccountApi } from './account'
 import type { TradeApi } from './trade'
 import type { CatalogueApi } from './catalogue'
+import type { ShopApi } from './shop'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']
