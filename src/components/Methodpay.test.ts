@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { closeToast } from 'vant/es'
 import { answer, answerSeq, calls, callsTo, fail, ok } from '../../test/fakeBackend'
-import { byText, flushPromises, mountScreen } from '../../test/screen'
+import { ON, OFF, body, marked, settle, switches, tap, typePassword, wxPayment } from '../../test/paying'
+import { byText, mountScreen } from '../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
 import { NotAvailableError } from '@/platform/native'
 import { openPage, restartAt, topPage } from '@/shell/nav'
@@ -14,12 +15,9 @@ vi.mock('@/platform/appPayment', async (orig) => ({
   requestAppPayment: vi.fn(),
 }))
 
-const ON = 10
-const OFF = 20
-const switches = (wx: number, alipay: number, balance: number) => ok({ wx_open: wx, alipay_open: alipay, balance_open: balance })
 const prepared = ok({
   order_sn: 'SN2002',
-  payment: { appid: 'wxa', noncestr: 'n', partnerid: 'p', prepayid: 'pp', timestamp: '1700000000', sign: 's' },
+  payment: wxPayment,
   jump_url: 'https://pay.example.test/page?sn=SN2002',
 })
 const SHOP_ORDERS = pageLoader('pages/order/shoporder') ? 'pages/order/shoporder' : 'pages/personal/personal'
@@ -41,22 +39,6 @@ const Host = defineComponent({
   },
 })
 
-async function settle(rounds = 10) {
-  for (let i = 0; i < rounds; i++) await flushPromises()
-}
-const body = () => document.body.textContent ?? ''
-async function tap(text: string) {
-  const el = byText(document.body, text)?.closest<HTMLElement>('button')
-  if (!el) throw new Error(`no control "${text}"`)
-  el.click()
-  await settle()
-}
-const marked = (label: string) => byText(document.body, label)!.closest('[role="radio"]')!.getAttribute('aria-checked')
-function type(digits: string) {
-  const input = document.body.querySelector<HTMLInputElement>('.pwd-input')!
-  input.value = digits
-  input.dispatchEvent(new Event('input'))
-}
 
 async function mountSheet() {
   shown.value = true
@@ -119,7 +101,7 @@ describe('payment sheet', () => {
     expect(callsTo('/order/toPayGoods')[0]!.fields).toEqual({ order_id: 88, pay_type: 2, order_type: 4 })
     expect(body()).toContain('请输入交易密码')
     expect(callsTo('/member/getIsPayPassword')).toHaveLength(0)
-    type('123456')
+    typePassword('123456')
     await tap('确认')
     expect(callsTo('/pay/balancePay').map((c) => c.fields)).toEqual([{ trade_no: 'SN2002' }])
     expect(body()).toContain('支付成功')
@@ -136,7 +118,7 @@ describe('payment sheet', () => {
     answer('/pay/balancePay', fail('余额不足'))
     await mountSheet()
     await tap('确认支付')
-    type('111111')
+    typePassword('111111')
     await tap('确认')
     expect(body()).toContain('交易密码错误')
     expect(body()).toContain('请输入交易密码')

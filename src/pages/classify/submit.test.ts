@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant/es'
 import { answer, answerSeq, calls, callsTo, fail, ok } from '../../../test/fakeBackend'
-import { byText, flushPromises, mountScreen } from '../../../test/screen'
+import { ON, OFF, body, marked, settle, switches, tap, typePassword, wxPayment } from '../../../test/paying'
+import { byText, mountScreen } from '../../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
 import { NotAvailableError } from '@/platform/native'
 import { WECHAT_UNAVAILABLE } from '@/composables/payOrder'
@@ -14,9 +15,6 @@ vi.mock('@/platform/appPayment', async (orig) => ({
   requestAppPayment: vi.fn(),
 }))
 
-const ON = 10
-const OFF = 20
-const switches = (wx: number, alipay: number, balance: number) => ok({ wx_open: wx, alipay_open: alipay, balance_open: balance })
 
 const preview = (productType: 2 | 3 | 4 = 2, over: Record<string, unknown> = {}) =>
   ok({
@@ -44,28 +42,13 @@ const preview = (productType: 2 | 3 | 4 = 2, over: Record<string, unknown> = {})
 
 const created = ok({
   order_sn: 'SN1001',
-  payment: { appid: 'wxa', noncestr: 'n', partnerid: 'p', prepayid: 'pp', timestamp: '1700000000', sign: 's' },
+  payment: wxPayment,
   jump_url: 'http://127.0.0.1:9/pay/page?sn=SN1001',
 })
 
-async function settle(rounds = 10) {
-  for (let i = 0; i < rounds; i++) await flushPromises()
-}
-const body = () => document.body.textContent ?? ''
-async function tap(text: string) {
-  const el = byText(document.body, text)?.closest<HTMLElement>('button, a, [role="button"]')
-  if (!el) throw new Error(`no control "${text}"`)
-  el.click()
-  await settle()
-}
 async function tick() {
-  document.body.querySelector<HTMLElement>('.sub-agree-box')!.click()
+  document.body.querySelector<HTMLElement>('[role="checkbox"]')!.click()
   await settle()
-}
-function type(digits: string) {
-  const input = document.body.querySelector<HTMLInputElement>('.pwd-input')!
-  input.value = digits
-  input.dispatchEvent(new Event('input'))
 }
 const createCalls = () => calls.filter((c) => c.method === 'POST' && (c.path === '/order/originalPricePurchase' || c.path === '/order/order/buyNow'))
 const orderListScreen = (path: string) => (pageLoader(path) ? path : 'pages/personal/personal')
@@ -81,7 +64,7 @@ async function open(query: Record<string, string> = { id: '31', goods_num: '1', 
 /** 立即支付 on the balance route up to a typed password and "确认", then through the wait. */
 async function payWithPassword(pwd = '123456') {
   await tap('立即支付')
-  type(pwd)
+  typePassword(pwd)
   await tap('确认')
   await vi.advanceTimersByTimeAsync(2000)
   await settle()
@@ -137,18 +120,18 @@ describe('checkout: what it shows', () => {
   it('reads preview and switches again on every showing, keeping the chosen row unless the switches force one', async () => {
     const s = await open()
     await tap('余额支付')
-    expect(byText(document.body, '余额支付')!.closest('[role="radio"]')!.getAttribute('aria-checked')).toBe('true')
+    expect(marked('余额支付')).toBe('true')
     await s.hide()
     await s.show()
     await settle()
     expect(callsTo('/wx/payGateway')).toHaveLength(2)
     expect(callsTo('/order/originalPricePurchase')).toHaveLength(2)
-    expect(byText(document.body, '余额支付')!.closest('[role="radio"]')!.getAttribute('aria-checked')).toBe('true')
+    expect(marked('余额支付')).toBe('true')
     answer('/wx/payGateway', switches(ON, OFF, ON))
     await s.hide()
     await s.show()
     await settle()
-    expect(byText(document.body, '微信支付')!.closest('[role="radio"]')!.getAttribute('aria-checked')).toBe('true')
+    expect(marked('微信支付')).toBe('true')
   })
 
   it('a refused preview leaves the body undrawn; -500 shows the login prompt', async () => {
@@ -200,7 +183,7 @@ describe('checkout: creating and paying the order', () => {
     answer('/wx/payGateway', switches(ON, OFF, ON))
     vi.mocked(requestAppPayment).mockResolvedValue(undefined)
     await open()
-    expect(byText(document.body, '微信支付')!.closest('[role="radio"]')!.getAttribute('aria-checked')).toBe('true')
+    expect(marked('微信支付')).toBe('true')
     await tap('立即支付')
     expect(createCalls()[0]!.fields).toMatchObject({ pay_type: 6, order_type: 4 })
     expect(requestAppPayment).toHaveBeenCalledWith('wxpay', {
@@ -251,7 +234,7 @@ describe('checkout: creating and paying the order', () => {
       await tap('立即支付')
     }
     expect(body()).toContain('请输入交易密码')
-    type('123456')
+    typePassword('123456')
     await tap('确认')
     expect(createCalls()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(2000)
@@ -351,7 +334,7 @@ describe('checkout: stops and guards', () => {
     answerSeq('/member/verificationPayPassword', fail('交易密码错误'), ok(0, '交易密码错误'))
     await open()
     await tap('立即支付')
-    type('111111')
+    typePassword('111111')
     await tap('确认')
     expect(body()).toContain('交易密码错误')
     expect(body()).toContain('请输入交易密码')
@@ -403,7 +386,7 @@ describe('checkout: stops and guards', () => {
     await tap('立即支付')
     await tap('立即支付')
     expect(callsTo('/member/getIsPayPassword')).toHaveLength(1)
-    type('123456')
+    typePassword('123456')
     byText(document.body, '确认', 'button')!.click()
     byText(document.body, '确认', 'button')?.click()
     await settle()
