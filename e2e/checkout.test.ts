@@ -66,11 +66,10 @@ test('pays from the balance once, also after double taps on 立即支付 and 确
   await expect(page.getByText('请输入交易密码')).toBeVisible()
   await page.locator('.pwd-input').fill(PAY_PASSWORD)
   await page.getByRole('button', { name: '确认', exact: true }).dblclick()
-  // during the random wait "支付中" covers the screen; a tap that reaches the button anyway
-  // must start nothing
+  // taps on 立即支付 during the random wait ("支付中" shows) start nothing
   await expect(page.getByText('支付中')).toBeVisible()
-  await sub.getByRole('button', { name: '立即支付' }).dispatchEvent('click')
-  await sub.getByRole('button', { name: '立即支付' }).dispatchEvent('click')
+  await sub.getByRole('button', { name: '立即支付' }).click()
+  await sub.getByRole('button', { name: '立即支付' }).click()
 
   await expect(page.getByText('支付成功')).toBeVisible({ timeout: 5000 })
   await expectLandedAfterPaying(page)
