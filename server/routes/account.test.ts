@@ -176,7 +176,7 @@ describe('addresses', () => {
     expect(defaultAddressOf(db(), 10001)?.name).toBe('林晓')
   })
 
-  it('serves a small three-level region tree', async () => {
+  it('serves a three-level region tree', async () => {
     const tree = (await call('/region/getAllList', {}, '')).data as Array<{ name: string; city: Array<{ region: unknown[] }> }>
     expect(tree.length).toBeGreaterThanOrEqual(3)
     expect(tree.every((p) => p.city.length > 0 && p.city.every((c) => c.region.length > 0))).toBe(true)

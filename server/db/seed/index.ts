@@ -5,6 +5,7 @@ import { seedCore } from './core.ts'
 import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { loadRegions } from '../../account/region.ts'
 
 export interface DemoAccount {
   role: string
@@ -22,6 +23,8 @@ export interface DemoMembers {
 
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
+  // Reference data, brought up to date on every start (also for a database seeded before).
+  loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) return []
   let accounts: DemoAccount[] = []
   ctx.db.transaction(() => {
