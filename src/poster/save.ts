@@ -18,7 +18,7 @@ export const SAVED_TEXT = '图片保存成功～'
  */
 export async function savePoster(path: string): Promise<void> {
   showLoading('正在保存')
-  let denied = false
+  let denied: boolean
   try {
     await saveImageToAlbum(path)
     hideLoading()
