@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { goodsPosterItems, goodsPosterSize, posterFrame, posterRatio, roundRect, type PosterItem } from './poster'
+import { goodsPosterItems, goodsPosterSize, groupBuyPosterItems, posterFrame, posterRatio, roundRect, type PosterItem } from './poster'
 
 // Every number of an object, rounded to 1e-6, so float noise does not hide a wrong figure.
 const r = (v: unknown): unknown =>
@@ -57,6 +57,34 @@ describe('the goods poster', () => {
   it('leaves the picture out when the goods has none', () => {
     const items = goodsPosterItems(posterFrame(300, 432), { picture: '', title: 't', price: '1', qrText: 'q' })
     expect(items.map((i) => i.kind)).toEqual(['rect', 'rect', 'text', 'text', 'text', 'qr'])
+  })
+})
+
+describe('the group-buy poster', () => {
+  it('shares the frame and lays out its own panel from Y2 = Y1 + 22', () => {
+    const f = posterFrame(300, 432)
+    const items = groupBuyPosterItems(f, {
+      picture: 'p.png',
+      title: '标题',
+      price: '99.90',
+      qrText: 'q',
+      team_people_number: 5,
+      subsidy_price: '20',
+      label: 'label.svg',
+    })
+    expect(items.slice(0, 3)).toEqual(goodsPosterItems(f, { picture: 'p.png', title: '', price: '', qrText: '' }).slice(0, 3))
+    const at = (i: PosterItem) => (i.kind === 'text' ? [i.text, i.x, i.y, i.font, i.color] : i.kind === 'image' ? [i.src, i.x, i.y, i.w, i.h] : i.kind === 'qr' ? [i.text, i.x, i.y, i.size] : [])
+    // Y1 = 328, Y2 = 350, X = 30, S = 270
+    expect(r(items.slice(3).map(at))).toEqual([
+      ['标题', 30, 328, '14px PingFang SC', '#323232'],
+      ['5人团', 30, 350, 'bold 12px PingFang SC', '#F6572A'],
+      ['￥99.90', 62, 350, 'bold 13px PingFang SC', '#F6572A'],
+      ['拼团价', 116, 348, 'bold 10px PingFang SC', '#F6572A'],
+      ['label.svg', 30, 360, 87, 17.5],
+      ['20元', 76, 372.5, 'bold 12px PingFang SC', '#F3363C'],
+      ['长按扫描二维码参加拼团', 30, 397.5, '11px PingFang SC', '#999999'],
+      ['q', 205, 340, 65],
+    ])
   })
 })
 

@@ -129,3 +129,29 @@ export function goodsPosterItems(f: PosterFrame, p: GoodsPosterInput): PosterIte
     { kind: 'qr', text: p.qrText, x: S - GOODS_QR, y: Y1 + 10, size: GOODS_QR },
   ]
 }
+
+export interface GroupBuyPosterInput extends GoodsPosterInput {
+  /** team size */
+  team_people_number: number | string
+  subsidy_price: string
+  /** the app's own subsidy label picture */
+  label: string
+}
+
+/** The group-buy variant: the same frame, its own panel. */
+export function groupBuyPosterItems(f: PosterFrame, p: GroupBuyPosterInput): PosterItem[] {
+  const { X, Y1, S } = f
+  const Y2 = Y1 + 22
+  const red = '#F6572A'
+  return [
+    ...frameItems(f, p.picture),
+    { kind: 'text', text: p.title, x: X, y: Y1, color: '#323232', font: '14px PingFang SC' },
+    { kind: 'text', text: `${p.team_people_number}人团`, x: X, y: Y2, color: red, font: 'bold 12px PingFang SC' },
+    { kind: 'text', text: `￥${p.price}`, x: X + 32, y: Y2, color: red, font: 'bold 13px PingFang SC' },
+    { kind: 'text', text: '拼团价', x: X + 86, y: Y2 - 2, color: red, font: 'bold 10px PingFang SC' },
+    { kind: 'image', src: p.label, x: X, y: Y2 + 10, w: 87, h: 17.5 },
+    { kind: 'text', text: `${p.subsidy_price}元`, x: X + 46, y: Y2 + 22.5, color: '#F3363C', font: 'bold 12px PingFang SC' },
+    { kind: 'text', text: '长按扫描二维码参加拼团', x: X, y: Y2 + 47.5, color: '#999999', font: '11px PingFang SC' },
+    { kind: 'qr', text: p.qrText, x: S - GOODS_QR, y: Y2 - 10, size: GOODS_QR },
+  ]
+}
