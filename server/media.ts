@@ -1,4 +1,10 @@
 // Pictures: our own generated SVGs for the demo data, uploads checked by their bytes.
+import type { FastifyRequest } from 'fastify'
+
+/** The origin this server is reached at, for the absolute addresses it hands out. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+}
 
 const LOCAL = /^\/(static-demo|uploads)\//
 const IN_MARKUP = /(["'(])\/(static-demo|uploads)\//g

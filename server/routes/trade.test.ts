@@ -4,6 +4,7 @@ import { createApp } from '../app.ts'
 import { createClock, type Clock } from '../clock.ts'
 import type { SpecialArea, TradeGoodsPage, TradeOrderList } from '../../src/api/trade.ts'
 import { savePayInfo } from '../account/member.ts'
+import { audit } from '../ledger/index.ts'
 
 type Env = { code: number; msg: string; data: never }
 
@@ -145,6 +146,9 @@ describe('buying', () => {
     const loser = winner === BUYER ? OTHER : BUYER
     expect(vouchers(winner)).toBe(before[winner]! - buys[0]!.buy_fee)
     expect(vouchers(loser)).toBe(before[loser])
+    // the charge is one ledger row, for the winner's order
+    const rows = db.prepare("SELECT member_id, amount, ref_id FROM ledger WHERE reason = 'trade_buy'").all()
+    expect(rows).toEqual([{ member_id: winner, amount: -buys[0]!.buy_fee, ref_id: expect.any(String) }])
   })
 
   it.each([
@@ -254,6 +258,9 @@ describe('the road of one trade', () => {
     const resale = await call(BUYER, '/order/toServiceCharge', { type: 2, goods_id: item.goods_id, order_id: orderId })
     expect(resale.code).toBe(1)
     expect(vouchers(BUYER)).toBe(before - charge.e_price)
+    expect(app.velmora.ctx.db.prepare("SELECT amount FROM ledger WHERE reason = 'trade_resale' AND ref_id = ?").pluck().all(String(orderId))).toEqual([
+      -charge.e_price,
+    ])
     expect((await list(BUYER, 0, 'completed')).find((o) => o.order_id === orderId)?.e_price).toBe(String(charge.e_price))
     const consignment = (await list(BUYER, 1, 'auction')).find((o) => o.order_id === resale.data)!
     expect(consignment.goods_price).toBe(charge.consignment_goods_price)
@@ -309,6 +316,11 @@ describe('reservations', () => {
     expect((await call(BUYER, '/order/subscribe', { specialarea_id: 3 })).msg).toBe('您已预约该专场')
     expect((await call(BUYER, '/order/subscribePay', { specialarea_id: 3 })).msg).toBe('您已预约该专场')
     expect(vouchers(BUYER)).toBe(before - 10)
+    const { db } = app.velmora.ctx
+    expect(db.prepare("SELECT member_id, kind, amount FROM ledger WHERE reason = 'subscribe'").all()).toEqual([
+      { member_id: BUYER, kind: 'e_card', amount: -10 },
+    ])
+    expect(audit(db).filter((a) => a.member === BUYER)).toEqual([])
 
     app.velmora.ctx.db.prepare('UPDATE members SET e_card_number = 5 WHERE id = ?').run(OTHER)
     expect((await call(OTHER, '/order/subscribe', { specialarea_id: 3 })).msg).toBe('能量劵不足')

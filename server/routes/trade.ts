@@ -130,7 +130,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       if (row.paid) throw new Refuse('您已预约该专场')
       const done = db.prepare('UPDATE area_subscriptions SET paid = 1, e_card = ? WHERE id = ? AND paid = 0').run(price, row.id)
       if (done.changes !== 1) throw new Refuse('您已预约该专场')
-      chargeVouchers(db, m.id, price)
+      chargeVouchers(db, m.id, price, 'subscribe', ['area_subscription', row.id], '预约专场', ctx.clock.now())
       return reply(null, '预约成功')
     })()
   })
@@ -275,7 +275,6 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       const t = now()
       move(db, s.o.order_id, 1, 'auction', 'transaction', t, { buyer_id: m.id, sold_at: t })
       const fee = buyFee(s.o.price_cents)
-      chargeVouchers(db, m.id, fee)
       const buy = db
         .prepare(
           `INSERT INTO trade_orders (order_no, side, stage, goods_id, seller_id, buyer_id, peer_id, specialarea_id, offer_from,
@@ -284,6 +283,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
         )
         .run(newOrderNo(db, t), s.o.goods_id, s.o.seller_id, m.id, s.o.order_id, s.o.specialarea_id, s.o.offer_from, s.o.price_cents, fee, t, t)
       const buyId = Number(buy.lastInsertRowid)
+      chargeVouchers(db, m.id, fee, 'trade_buy', ['trade_order', buyId], '抢购手续费', ctx.clock.now())
       db.prepare('UPDATE trade_orders SET peer_id = ? WHERE order_id = ?').run(buyId, s.o.order_id)
       return reply(buyId, '抢购成功，请尽快付款')
     })()
@@ -423,7 +423,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       if (!next) throw new Refuse('暂无可转拍的专场')
       const fee = listingFee(o.price_cents)
       move(db, o.order_id, 0, 'paid', 'completed', t, { e_price: fee, resold: 1 })
-      chargeVouchers(db, m.id, fee)
+      chargeVouchers(db, m.id, fee, 'trade_resale', ['trade_order', o.order_id], '转拍服务费', ctx.clock.now())
       const sale = db
         .prepare(
           `INSERT INTO trade_orders (order_no, side, stage, goods_id, seller_id, source_id, specialarea_id, offer_from,

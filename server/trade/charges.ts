@@ -1,6 +1,6 @@
-// What trading costs in energy vouchers, and the one way vouchers are taken from a member.
+// What trading costs in energy vouchers, and how they are taken from a member (the ledger).
 import type { DB } from '../db/index.ts'
-import { Refuse } from '../http.ts'
+import { balanceOf, move, type Ref } from '../ledger/index.ts'
 import { getSetting } from '../db/settings.ts'
 
 /** Buying: one voucher per started 100 yuan of the price. */
@@ -33,12 +33,14 @@ export function subscribeSetting(db: DB): SubscribeSettingRow {
 }
 
 export function voucherBalance(db: DB, memberId: number): number {
-  return (db.prepare('SELECT e_card_number FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 0
+  return balanceOf(db, memberId, 'e_card')
 }
 
-/** Takes `n` vouchers, or refuses when the balance is short; call inside the move's transaction. */
-export function chargeVouchers(db: DB, memberId: number, n: number): void {
-  if (n <= 0) return
-  const r = db.prepare('UPDATE members SET e_card_number = e_card_number - ? WHERE id = ? AND e_card_number >= ?').run(n, memberId, n)
-  if (r.changes !== 1) throw new Refuse('能量劵不足')
+/**
+ * Takes `n` vouchers through the ledger for what `ref` names, or refuses ("能量劵不足") when
+ * the balance is short; call inside the move's transaction. A repeat for the same reference
+ * and reason takes nothing.
+ */
+export function chargeVouchers(db: DB, memberId: number, n: number, reason: string, ref: Ref, note: string, at: number): boolean {
+  return move(db, { member: memberId, kind: 'e_card', amount: -n, reason, ref, note, at })
 }

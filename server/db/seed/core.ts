@@ -2,6 +2,7 @@ import type { Ctx } from '../../context.ts'
 import { demoPassword } from '../../security.ts'
 import { insertMember } from '../members.ts'
 import { putSetting } from '../settings.ts'
+import { move } from '../../ledger/index.ts'
 import { pic, type DemoAccount, type DemoMembers } from './index.ts'
 
 const CATEGORIES = ['精选好物', '家居生活', '美妆个护', '食品生鲜']
@@ -34,7 +35,12 @@ export function seedCore(ctx: Ctx): { accounts: DemoAccount[]; members: DemoMemb
       }),
     )
   }
-  db.prepare('UPDATE members SET amount_cents = 128800, e_card_number = 500, score = 3000 WHERE id IN (10001, 10002)').run()
+  // Seed balances enter the ledger as opening rows, like every other balance change.
+  for (const id of [10001, 10002]) {
+    for (const [kind, amount] of [['amount', 128800], ['e_card', 500], ['score', 3000]] as const) {
+      move(db, { member: id, kind, amount, reason: 'opening', ref: ['member', id], note: '初始余额', at: now })
+    }
+  }
 
   putSetting(db, 'share_info', { name: '维尔莫拉', logo: pic('logo', '维', 120, 120) })
   putSetting(db, 'store_info', { customer_service: pic('kefu-qr', '客服二维码', 300, 300), phone: '400-800-1234' })

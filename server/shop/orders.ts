@@ -1,0 +1,309 @@
+// Shop orders (shop, points and group-buy goods): pricing a checkout, creating the unpaid
+// order, and marking it paid. Money moves only through the ledger, in the transaction that
+// marks the order paid.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Ctx } from '../context.ts'
+import type { DB } from '../db/index.ts'
+import { Refuse, money } from '../http.ts'
+import { getSetting } from '../db/settings.ts'
+import { move } from '../ledger/index.ts'
+import { sha256 } from '../security.ts'
+import { dateTimeText } from '../time.ts'
+import type { AddressItem } from '../../src/api/account.ts'
+import type { OrderPreview, PaySwitches, ProductType } from '../../src/api/shop.ts'
+import { getGoods, getSku, imagesOf, isProductType, skuAttr, type GoodsRow, type SkuRow } from './goods.ts'
+
+export const PAY_BALANCE = 2
+export const PAY_ALIPAY = 3
+export const PAY_POINTS = 4
+export const PAY_WECHAT = 6
+export const PAY_TYPES = [PAY_BALANCE, PAY_ALIPAY, PAY_POINTS, PAY_WECHAT] as const
+
+/** The setting that switches the shop's payment methods (10 on, anything else off). */
+export const PAY_GATEWAY_SETTING = 'pay_gateway'
+const DEFAULT_GATEWAY: PaySwitches = { wx_open: 10, alipay_open: 10, balance_open: 10 }
+
+export function paySwitches(db: DB): PaySwitches {
+  return { ...DEFAULT_GATEWAY, ...(getSetting<Partial<PaySwitches>>(db, PAY_GATEWAY_SETTING) ?? {}) }
+}
+
+export const MAX_GOODS_NUM = 999
+
+export interface OrderRow {
+  order_id: number
+  order_sn: string
+  member_id: number
+  order_type: number
+  is_original: number
+  pay_type: number
+  pay_status: number
+  order_status: number
+  total_price_cents: number
+  total_score: number
+  express_price_cents: number
+  pay_price_cents: number
+  subsidy_cents: number
+  alipay_ticket_hash: string | null
+  created_at: number
+  pay_time: number
+}
+
+/** One checkout priced: the goods, its SKU and what the member pays. */
+export interface Priced {
+  goods: GoodsRow
+  sku: SkuRow
+  type: ProductType
+  num: number
+  alone: boolean
+  unitCents: number
+  unitScore: number
+  totalCents: number
+  totalScore: number
+  expressCents: number
+  payCents: number
+  subsidyCents: number
+  attr: string
+}
+
+/**
+ * Prices `num` of one SKU. `alone`: the full-price way of buying; for group-buy goods that is
+ * the price when bought alone (refused where there is none), otherwise the group price.
+ */
+export function price(db: DB, goodsId: number, specSkuId: string, num: number, alone: boolean): Priced {
+  const goods = getGoods(db, goodsId)
+  if (!goods || !isProductType(goods.product_types)) throw new Refuse('商品不存在')
+  if (!specSkuId) throw new Refuse('请选择商品规格')
+  const sku = getSku(db, goodsId, specSkuId)
+  if (!sku) throw new Refuse('商品规格不存在')
+  if (!Number.isInteger(num) || num < 1) throw new Refuse('购买数量不能小于1')
+  if (num > MAX_GOODS_NUM) throw new Refuse(`每次最多购买${MAX_GOODS_NUM}件`)
+  if (sku.stock_num <= 0) throw new Refuse('该规格已售罄')
+  if (sku.stock_num < num) throw new Refuse(`库存不足，仅剩${sku.stock_num}件`)
+  const type = goods.product_types
+  let unitCents = sku.goods_price_cents
+  let subsidyCents = 0
+  if (type === 4 && alone) {
+    if (sku.original_price_cents <= 0) throw new Refuse('该商品不支持单独购买')
+    unitCents = sku.original_price_cents
+  } else if (type === 4) {
+    const team = db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined
+    subsidyCents = (team ?? 0) * num
+  }
+  const unitScore = type === 3 ? sku.score_price : 0
+  const totalCents = unitCents * num
+  const expressCents = goods.express_price_cents
+  return {
+    goods,
+    sku,
+    type,
+    num,
+    alone: type === 4 && alone,
+    unitCents,
+    unitScore,
+    totalCents,
+    totalScore: unitScore * num,
+    expressCents,
+    payCents: totalCents + expressCents,
+    subsidyCents,
+    attr: skuAttr(db, goodsId, specSkuId),
+  }
+}
+
+export function previewOf(p: Priced, address: AddressItem | undefined): OrderPreview {
+  return {
+    exist_address: address ? 1 : 0,
+    address: address ? { name: address.name, phone: address.phone, detail: address.detail, region: { ...address.region } } : null,
+    goods_list: [
+      {
+        goods_id: p.goods.goods_id,
+        image: imagesOf(p.goods).map((file_path) => ({ file_path })),
+        goods_name: p.goods.goods_name,
+        goods_sku: { goods_attr: p.attr, spec_sku_id: p.sku.spec_sku_id },
+        goods_price: money(p.unitCents),
+        score_price: p.unitScore,
+        total_num: p.num,
+        product_types: p.type,
+      },
+    ],
+    order_total_price: money(p.totalCents),
+    order_total_score_price: p.totalScore,
+    express_price: money(p.expressCents),
+    order_pay_price: money(p.payCents),
+    teams_subsidy_price: money(p.subsidyCents),
+  }
+}
+
+/** Refuses a pay type that is unknown, switched off, or does not fit the money to pay. */
+export function checkPayType(db: DB, payType: number, payCents: number, totalScore: number): void {
+  if (!(PAY_TYPES as readonly number[]).includes(payType)) throw new Refuse('请选择支付方式')
+  const open = paySwitches(db)
+  if (payType === PAY_BALANCE && open.balance_open !== 10) throw new Refuse('余额支付暂未开放')
+  if (payType === PAY_ALIPAY && open.alipay_open !== 10) throw new Refuse('支付宝支付暂未开放')
+  if (payType === PAY_WECHAT && open.wx_open !== 10) throw new Refuse('微信支付暂未开放')
+  if (payType === PAY_POINTS && (payCents > 0 || totalScore <= 0)) throw new Refuse('该订单需支付现金，请选择其他支付方式')
+  if ((payType === PAY_ALIPAY || payType === PAY_WECHAT) && payCents <= 0) throw new Refuse('该订单无需支付现金，请使用积分支付')
+}
+
+function newOrderSn(db: DB, nowSec: number): string {
+  const d = dateTimeText(nowSec).replace(/\D/g, '')
+  for (;;) {
+    const sn = `${d}${randomInt(100000, 1000000)}`
+    if (!db.prepare('SELECT 1 FROM shop_orders WHERE order_sn = ?').get(sn)) return sn
+  }
+}
+
+/**
+ * Creates the unpaid order and takes its quantity from the SKU's stock (given back when an
+ * unpaid order is cancelled). Call inside a transaction.
+ */
+export function createOrder(
+  ctx: Ctx,
+  o: { member: number; priced: Priced; payType: number; address: AddressItem; leaveMessage: string; clientType: number },
+): OrderRow {
+  const { db } = ctx
+  const p = o.priced
+  const t = ctx.clock.nowSec()
+  const took = db
+    .prepare('UPDATE goods_skus SET stock_num = stock_num - ? WHERE sku_id = ? AND stock_num >= ?')
+    .run(p.num, p.sku.sku_id, p.num)
+  if (took.changes !== 1) throw new Refuse('库存不足')
+  db.prepare('UPDATE goods SET stock = MAX(0, stock - ?) WHERE goods_id = ?').run(p.num, p.goods.goods_id)
+  const address = { name: o.address.name, phone: o.address.phone, region: { ...o.address.region }, detail: o.address.detail }
+  const r = db
+    .prepare(
+      `INSERT INTO shop_orders (order_sn, member_id, order_type, is_original, pay_type, total_price_cents, total_score,
+         express_price_cents, pay_price_cents, subsidy_cents, address, leave_message, client_type, created_at, changed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newOrderSn(db, t),
+      o.member,
+      p.type + 2,
+      p.alone ? 1 : 0,
+      o.payType,
+      p.totalCents,
+      p.totalScore,
+      p.expressCents,
+      p.payCents,
+      p.subsidyCents,
+      JSON.stringify(address),
+      o.leaveMessage,
+      o.clientType,
+      t,
+      t,
+    )
+  const orderId = Number(r.lastInsertRowid)
+  db.prepare(
+    `INSERT INTO shop_order_goods (order_id, goods_id, sku_id, spec_sku_id, goods_name, goods_image, goods_attr, goods_price_cents,
+       score_price, total_num, total_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(orderId, p.goods.goods_id, p.sku.sku_id, p.sku.spec_sku_id, p.goods.goods_name, p.goods.goods_image, p.attr, p.unitCents, p.unitScore, p.num, p.totalCents)
+  return getOrder(db, orderId)!
+}
+
+export function getOrder(db: DB, orderId: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM shop_orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
+}
+
+/** The member's own order by its number; another member's reads as missing. */
+export function ownOrderBySn(db: DB, memberId: number, sn: string): OrderRow {
+  const o = db.prepare('SELECT * FROM shop_orders WHERE order_sn = ? AND member_id = ?').get(sn, memberId) as OrderRow | undefined
+  if (!o) throw new Refuse('订单不存在')
+  return o
+}
+
+export function ownOrder(db: DB, memberId: number, orderId: number): OrderRow {
+  const o = db.prepare('SELECT * FROM shop_orders WHERE order_id = ? AND member_id = ?').get(orderId, memberId) as OrderRow | undefined
+  if (!o) throw new Refuse('订单不存在')
+  return o
+}
+
+/** Refuses paying an order that is paid, or closed. */
+export function checkPayable(o: OrderRow): void {
+  if (o.pay_status === 20) throw new Refuse('订单已支付，请勿重复支付')
+  if (o.order_status !== 10) throw new Refuse('订单已关闭')
+}
+
+/** What happens once an order is paid, per order type (group rounds hook in here). */
+export type PaidListener = (ctx: Ctx, order: OrderRow) => void
+const paidListeners: PaidListener[] = []
+
+/** Lets another module act on a paid order inside the paying transaction. */
+export function onOrderPaid(fn: PaidListener): void {
+  paidListeners.push(fn)
+}
+
+export type PaidBy = 'balance' | 'points' | 'alipay'
+
+/**
+ * Marks an unpaid order paid and takes what the member owes through the ledger: the cash
+ * from the balance (when `by` is the balance) and the order's points. Exactly once: a
+ * second call finds the order paid and refuses. Call inside a transaction.
+ */
+export function markPaid(ctx: Ctx, orderId: number, by: PaidBy, payRef = ''): OrderRow {
+  const { db } = ctx
+  const o = getOrder(db, orderId)
+  if (!o) throw new Refuse('订单不存在')
+  checkPayable(o)
+  const t = ctx.clock.nowSec()
+  // Group-buy orders at the group price stay 10 (the group forms) once paid; others are under way.
+  const teamBuy = o.order_type === 6 && !o.is_original
+  const done = db
+    .prepare(
+      `UPDATE shop_orders SET pay_status = 20, order_status = ?, paid_by = ?, pay_ref = ?, alipay_ticket_hash = NULL,
+         pay_time = ?, changed_at = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10`,
+    )
+    .run(teamBuy ? 10 : 15, by, payRef, t, t, o.order_id)
+  if (done.changes !== 1) throw new Refuse('订单已支付，请勿重复支付')
+  const ref = ['shop_order', o.order_id] as const
+  const at = ctx.clock.now()
+  if (by === 'balance' && o.pay_price_cents > 0) {
+    move(db, { member: o.member_id, kind: 'amount', amount: -o.pay_price_cents, reason: 'shop_pay', ref, note: '商城订单支付', at })
+  }
+  if (o.total_score > 0) {
+    move(db, { member: o.member_id, kind: 'score', amount: -o.total_score, reason: 'shop_pay', ref, note: '积分商城兑换', at })
+  }
+  const lines = db.prepare('SELECT goods_id, sku_id, total_num FROM shop_order_goods WHERE order_id = ?').all(o.order_id) as Array<{
+    goods_id: number
+    sku_id: number
+    total_num: number
+  }>
+  for (const l of lines) {
+    db.prepare('UPDATE goods_skus SET goods_sales = goods_sales + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
+    db.prepare('UPDATE goods SET goods_sales = goods_sales + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
+  }
+  const paid = getOrder(db, o.order_id)!
+  // A paid team order waits here, team_round_id NULL, for the group-buy rounds to take it.
+  for (const fn of paidListeners) fn(ctx, paid)
+  return paid
+}
+
+// --- the simulated outside payments -------------------------------------------------------
+
+/** A new one-time ticket for the order's Alipay page; any earlier ticket stops working. */
+export function issueAlipayTicket(db: DB, orderId: number): string {
+  const ticket = randomBytes(24).toString('hex')
+  db.prepare('UPDATE shop_orders SET alipay_ticket_hash = ? WHERE order_id = ?').run(sha256(ticket), orderId)
+  return ticket
+}
+
+export function orderByTicket(db: DB, ticket: string): OrderRow | undefined {
+  if (!/^[a-f0-9]{48}$/.test(ticket)) return undefined
+  return db.prepare('SELECT * FROM shop_orders WHERE alipay_ticket_hash = ?').get(sha256(ticket)) as OrderRow | undefined
+}
+
+/** The record WeChat's app payment would need; simulated, it pays nothing. */
+export function simulatedWxPayment(ctx: Ctx, o: OrderRow) {
+  const fields = {
+    appid: 'wx-dev-simulated',
+    noncestr: randomBytes(16).toString('hex'),
+    partnerid: 'dev-partner',
+    prepayid: `wx${o.order_sn}${randomBytes(4).toString('hex')}`,
+    timestamp: String(ctx.clock.nowSec()),
+  }
+  const base = Object.entries(fields)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return { ...fields, sign: sha256(base).toUpperCase() }
+}
