@@ -39,7 +39,8 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
   return undefined
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+/** Text made safe for HTML content and attribute values. */
+export const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** A demo picture: a soft gradient with a caption, sized w×h. */
 export function demoSvg(name: string, label: string, w = 400, h = 400): string {

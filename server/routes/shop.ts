@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx, Member } from '../context.ts'
 import { int, money, reply, Refuse, text, type Fields, type Router } from '../http.ts'
 import { defaultAddressOf, takePaymentGrant } from '../account/index.ts'
-import { originOf } from '../media.ts'
+import { esc, originOf } from '../media.ts'
 import { pic } from '../db/seed/index.ts'
 import { dateTimeText } from '../time.ts'
 import type { CreatedOrder, GoodsReview } from '../../src/api/shop.ts'
@@ -65,8 +65,6 @@ function reviewOf(r: ReviewRow): GoodsReview {
     content_thumbs: textList(r.content_thumbs),
   }
 }
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The simulated payment page: plain HTML of our own, nothing from outside. */
 function payPage(res: FastifyReply, title: string, body: string) {

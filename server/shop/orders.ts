@@ -226,11 +226,11 @@ export function checkPayable(o: OrderRow): void {
 
 /** What happens once an order is paid, per order type (group rounds hook in here). */
 export type PaidListener = (ctx: Ctx, order: OrderRow) => void
-const paidListeners: PaidListener[] = []
+const paidListeners = new Map<string, PaidListener>()
 
-/** Lets another module act on a paid order inside the paying transaction. */
-export function onOrderPaid(fn: PaidListener): void {
-  paidListeners.push(fn)
+/** Lets a module (by name; registering again replaces) act on a paid order inside the paying transaction. */
+export function onOrderPaid(name: string, fn: PaidListener): void {
+  paidListeners.set(name, fn)
 }
 
 export type PaidBy = 'balance' | 'points' | 'alipay'
@@ -274,7 +274,7 @@ export function markPaid(ctx: Ctx, orderId: number, by: PaidBy, payRef = ''): Or
   }
   const paid = getOrder(db, o.order_id)!
   // A paid team order waits here, team_round_id NULL, for the group-buy rounds to take it.
-  for (const fn of paidListeners) fn(ctx, paid)
+  for (const fn of paidListeners.values()) fn(ctx, paid)
   return paid
 }
 

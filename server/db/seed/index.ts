@@ -23,7 +23,16 @@ export interface DemoMembers {
 
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
-  if (getSetting(ctx.db, 'seeded')) return []
+  if (getSetting(ctx.db, 'seeded')) {
+    // A database seeded before the shop's tables existed gets the shop's demo data now.
+    if (!getSetting(ctx.db, 'seeded_shop')) {
+      ctx.db.transaction(() => {
+        seedShop(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+      })()
+    }
+    return []
+  }
   let accounts: DemoAccount[] = []
   ctx.db.transaction(() => {
     const core = seedCore(ctx)
@@ -33,6 +42,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
   })()
   return accounts
 }
