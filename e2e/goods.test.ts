@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
@@ -73,7 +72,6 @@ test('home grid → goods detail → a two-group SKU in the sheet shows that SKU
 })
 
 test('"确认购买" hands the chosen SKU and quantity to the checkout', async ({ page, backend, errors: _errors }) => {
-  test.skip(!existsSync('src/pages/classify/submit.vue'), 'the checkout screen is not built on this branch yet')
   const { goods, sku, sheet } = await chooseInSheet(page, backend)
   await sheet.getByRole('button', { name: '确认购买' }).click()
   await expect(page).toHaveURL(
