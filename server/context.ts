@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
 import { LoginRequired, Refuse } from './http.ts'
-import { newToken, sha256, smsCode } from './security.ts'
+import { newToken, sameSecret, sha256, smsCode } from './security.ts'
+import { minutesText, Throttle } from './throttle.ts'
 
 export interface Member {
   id: number
@@ -69,45 +70,71 @@ export function createAuth(db: DB, clock: Clock) {
 
 const RESEND_MS = 60_000
 const VALID_MS = 5 * 60_000
-const VERIFIED_VALID_MS = 10 * 60_000
+const VERIFIED_VALID_MS = 5 * 60_000
+/** Wrong entries after which a code is void. */
+export const MAX_CODE_TRIES = 5
+const HOUR_MS = 3_600_000
+export const SMS_PER_PHONE_HOUR = 5
+export const SMS_PER_CLIENT_HOUR = 20
 
 export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
   const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-  type Row = { id: number; phone: string; code: string; sent_at: number; expires_at: number; used: number; verified_at: number | null }
+  type Row = { id: number; phone: string; code: string; sent_at: number; expires_at: number; used: number; tries: number; verified_at: number | null }
   const sent = new Map<string, string>()
+  const perPhone = new Throttle(SMS_PER_PHONE_HOUR, HOUR_MS, () => clock.now())
+  const perClient = new Throttle(SMS_PER_CLIENT_HOUR, HOUR_MS, () => clock.now())
+
+  /**
+   * The latest code of the phone when `code` is it and it is still good. Every check, whatever
+   * the step, counts against the same code: a wrong entry is counted, and the code is void
+   * after MAX_CODE_TRIES wrong entries, once used, and once a newer code was sent.
+   */
+  const match = (phone: string, code: string): Row | undefined => {
+    const last = latest.get(phone) as Row | undefined
+    if (!last || last.used || last.tries >= MAX_CODE_TRIES || clock.now() > last.expires_at) return undefined
+    if (!sameSecret(last.code, code)) {
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(last.id)
+      return undefined
+    }
+    return last
+  }
+
   return {
-    /** one code per phone per 60 s, valid for 5 minutes, printed to the log */
-    send(phone: string): void {
+    /** one code per phone per 60 s and a few per hour per phone and per client address, valid for 5 minutes, printed to the log */
+    send(phone: string, client: string): void {
       const last = latest.get(phone) as Row | undefined
       const now = clock.now()
       if (last && now - last.sent_at < RESEND_MS) {
         throw new Refuse(`发送太频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
       }
+      const wait = Math.max(perPhone.wait(phone), perClient.wait(client))
+      if (wait > 0) throw new Refuse(`验证码发送次数过多，请${minutesText(wait)}后再试`)
+      perPhone.hit(phone)
+      perClient.hit(client)
       const code = smsCode()
       db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + VALID_MS)
       sent.set(phone, code)
       log(`[sms] ${phone} 验证码 ${code}`)
     },
-    /** consumes the latest code of the phone when it matches and is still valid */
+    /** uses up the latest code of the phone when it matches and is still good */
     consume(phone: string, code: string): boolean {
-      const last = latest.get(phone) as Row | undefined
-      if (!last || last.used || last.code !== code || clock.now() > last.expires_at) return false
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(last.id)
+      const row = match(phone, code)
+      if (!row) return false
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
       return true
     },
-    /** checks a code without a later step yet: marks the phone as verified for 10 minutes */
+    /** uses up a code without a later step yet: marks the phone as verified for 5 minutes */
     verify(phone: string, code: string): boolean {
-      const last = latest.get(phone) as Row | undefined
-      if (!last || last.used || last.code !== code || clock.now() > last.expires_at) return false
-      db.prepare('UPDATE sms_codes SET used = 1, verified_at = ? WHERE id = ?').run(clock.now(), last.id)
+      const row = match(phone, code)
+      if (!row) return false
+      db.prepare('UPDATE sms_codes SET used = 1, verified_at = ? WHERE id = ?').run(clock.now(), row.id)
       return true
     },
-    /** the later step after verify(): true once, within 10 minutes of the check */
+    /** the later step after verify(): true once, within 5 minutes of the check, for the latest code only */
     takeVerified(phone: string): boolean {
       const last = latest.get(phone) as Row | undefined
       if (!last || !last.verified_at || clock.now() - last.verified_at > VERIFIED_VALID_MS) return false
-      db.prepare('UPDATE sms_codes SET verified_at = NULL WHERE id = ?').run(last.id)
-      return true
+      return db.prepare('UPDATE sms_codes SET verified_at = NULL WHERE id = ? AND verified_at IS NOT NULL').run(last.id).changes === 1
     },
     /** the last code sent to a phone (tests read it the way a person reads the log) */
     last(phone: string): string | undefined {

@@ -27,3 +27,10 @@ export function demoPassword(): string {
   for (let i = 0; i < 10; i++) s += abc[randomInt(0, abc.length)]
   return s
 }
+
+/** Two short secrets compared in constant time (an SMS code). */
+export function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}

@@ -8,10 +8,10 @@ import { newInviteCode } from '../db/members.ts'
 export function authRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.route('/v1/sms', ({ f }) => {
+  r.route('/v1/sms', ({ f, req }) => {
     const phone = text(f, 'phone', { required: '请输入手机号' })
     if (!isPhone(phone)) throw new Refuse('手机号格式不正确')
-    ctx.sms.send(phone)
+    ctx.sms.send(phone, req.ip)
     return reply(null, '验证码已发送')
   })
 

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createApp } from '../app.ts'
+import { createClock, type Clock } from '../clock.ts'
+
+type Env = { code: number; msg: string; data: never }
+
+let app: FastifyInstance
+let clock: Clock
+
+beforeEach(async () => {
+  clock = createClock(Date.UTC(2026, 11, 23, 2, 0, 0))
+  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
+})
+afterEach(() => app.close())
+
+async function post(url: string, payload: Record<string, unknown> = {}, opts: { token?: string; from?: string } = {}): Promise<Env> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: opts.token ? { token: opts.token } : {},
+    remoteAddress: opts.from ?? '127.0.0.1',
+  })
+  return res.json() as Env
+}
+
+const BUYER = '13800000001'
+const password = (phone: string) => app.velmora.demoAccounts.find((a) => a.phone === phone)!.password
+const login = async (phone: string, pwd = password(phone), from?: string) => post('/member/accountLogin', { phone, password: pwd }, { from })
+const tokenOf = async (phone: string) => ((await login(phone)).data as { token: string }).token
+
+/** Sends a fresh code to the phone (a minute after the last one) and reads it from the log. */
+async function sms(phone: string, from?: string): Promise<string> {
+  clock.advance(61_000)
+  expect(await post('/v1/sms', { phone }, { from })).toMatchObject({ code: 1 })
+  return app.velmora.ctx.sms.last(phone)!
+}
+const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+const checkReset = (phone: string, code: string) => post('/member/editPwd', { phone, code })
+const storeReset = (phone: string, pwd = 'newpass88') => post('/member/editPwd', { phone, password: pwd, real_pwd: pwd })
+const register = (mobile: string, code: string) =>
+  post('/member/registerAnAccount', { mobile, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' })
+
+describe('SMS codes', () => {
+  it('are void after 5 wrong entries, until a further code is sent', async () => {
+    const code = await sms(BUYER)
+    for (let i = 0; i < 5; i++) expect((await checkReset(BUYER, wrong(code))).code).toBe(0)
+    expect(await checkReset(BUYER, code)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    const next = await sms(BUYER)
+    expect(await checkReset(BUYER, next)).toMatchObject({ code: 1 })
+  })
+
+  it('count the wrong entries of registration, the reset and the collection accounts against the same code', async () => {
+    const phone = '13912345678'
+    const code = await sms(phone)
+    const buyer = await tokenOf(BUYER)
+    const setPay = (c: string) =>
+      post('/member/setPay', { zfb_name: '林晓', zfb_account: 'lin@example.com', zfb_mobile: phone, code: c }, { token: buyer })
+    expect((await register(phone, wrong(code))).code).toBe(0)
+    expect((await register(phone, wrong(code))).code).toBe(0)
+    expect((await setPay(wrong(code))).code).toBe(0)
+    expect((await setPay(wrong(code))).code).toBe(0)
+    expect((await register(phone, wrong(code))).code).toBe(0)
+    expect((await register(phone, code)).code).toBe(0)
+    expect((await setPay(code)).code).toBe(0)
+  })
+
+  it('are used once, whichever step uses them', async () => {
+    const phone = '13912345678'
+    const code = await sms(phone)
+    expect((await register(phone, code)).code).toBe(1)
+    expect((await checkReset(phone, code)).code).toBe(0)
+  })
+
+  it('open the reset’s second step once, within 5 minutes, and not after a further code', async () => {
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    clock.advance(5 * 60_000 + 1000)
+    expect(await storeReset(BUYER)).toMatchObject({ code: 0, msg: '请先验证手机号' })
+
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    await sms(BUYER)
+    expect((await storeReset(BUYER)).code).toBe(0)
+
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    clock.advance(4 * 60_000)
+    expect((await storeReset(BUYER)).code).toBe(1)
+    expect((await storeReset(BUYER)).code).toBe(0)
+  })
+
+  it('are sent at most 5 times an hour per phone and 20 times an hour per client address', async () => {
+    for (let i = 0; i < 5; i++) await sms(BUYER)
+    clock.advance(61_000)
+    const refused = await post('/v1/sms', { phone: BUYER })
+    expect(refused.code).toBe(0)
+    expect(refused.msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
+    // per address, over any phones
+    for (let i = 0; i < 20; i++) {
+      const env = await post('/v1/sms', { phone: `1391234${String(i).padStart(4, '0')}` }, { from: '10.0.0.2' })
+      expect(env.code).toBe(1)
+    }
+    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.2' })).code).toBe(0)
+    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.3' })).code).toBe(1)
+    clock.advance(3_600_000)
+    expect((await post('/v1/sms', { phone: BUYER })).code).toBe(1)
+  })
+})
+
