@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
 import { LoginRequired, Refuse } from './http.ts'
-import { newToken, sameSecret, sha256, smsCode } from './security.ts'
+import { checkPassword, newToken, sameSecret, sha256, smsCode } from './security.ts'
 import { minutesText, Throttle } from './throttle.ts'
 
 export interface Member {
@@ -40,10 +40,19 @@ export interface Ctx {
   sms: ReturnType<typeof createSms>
 }
 
+const LOGIN_WINDOW_MS = 15 * 60_000
+export const LOGIN_TRIES_PER_PHONE = 10
+export const LOGIN_TRIES_PER_CLIENT = 30
+
 export function createAuth(db: DB, clock: Clock) {
   const byToken = db.prepare(
     'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
   )
+  const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
+  const failures = {
+    phone: new Throttle(LOGIN_TRIES_PER_PHONE, LOGIN_WINDOW_MS, () => clock.now()),
+    client: new Throttle(LOGIN_TRIES_PER_CLIENT, LOGIN_WINDOW_MS, () => clock.now()),
+  }
   return {
     /** a new session: the token goes to the member, only its hash is kept */
     login(memberId: number): string {
@@ -54,6 +63,23 @@ export function createAuth(db: DB, clock: Clock) {
         clock.now(),
       )
       return token
+    },
+    /**
+     * The member of a phone and password. Wrong tries are limited per phone and per client
+     * address; a try is counted before the hash is checked, so parallel tries cannot slip past.
+     */
+    async checkLogin(phone: string, password: string, client: string): Promise<Member> {
+      const wait = Math.max(failures.phone.wait(phone), failures.client.wait(client))
+      if (wait > 0) throw new Refuse(`登录尝试次数过多，请${minutesText(wait)}后再试`)
+      failures.phone.hit(phone)
+      failures.client.hit(client)
+      const m = memberByPhone.get(phone) as Member | undefined
+      // an unknown phone is checked against a decoy hash: it takes as long as a wrong password
+      const ok = await checkPassword(password, m?.password_hash)
+      if (!m || !ok) throw new Refuse('手机号或密码错误')
+      failures.phone.unhit(phone)
+      failures.client.unhit(client)
+      return m
     },
     memberOf(req: FastifyRequest): Member | undefined {
       const token = req.headers.token

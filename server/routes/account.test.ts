@@ -111,6 +111,13 @@ describe('pay password', () => {
     clock.advance(15 * 60_000 + 1000)
     expect(await call('/member/verificationPayPassword', { pwd: '246810' })).toMatchObject({ code: 1, data: 1 })
   })
+
+  it('counts tries sent in parallel before checking them', async () => {
+    await call('/member/editMember', { pay_password: '246810' })
+    const all = await Promise.all(Array.from({ length: 8 }, () => call('/member/verificationPayPassword', { pwd: '000000' })))
+    expect(all.filter((e) => /还可尝试|次数过多/.test(e.msg))).toHaveLength(8)
+    expect(all.filter((e) => /次数过多/.test(e.msg)).length).toBeGreaterThanOrEqual(3)
+  })
 })
 
 describe('real-name verification', () => {

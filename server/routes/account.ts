@@ -53,7 +53,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   r.route('/member/getMemberDetails', ({ member }) => memberRecord(ctx, member()))
 
   // One member of the record per call; whatever is not sent stays as it was.
-  r.route('/member/editMember', ({ f, member }) => {
+  r.route('/member/editMember', async ({ f, member }) => {
     const m = member()
     let changed = false
     if (f.avatarUrl !== undefined) {
@@ -71,7 +71,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (f.pay_password !== undefined) {
       const pwd = text(f, 'pay_password')
       if (!isPayPassword(pwd)) throw new Refuse('交易密码须为6位数字')
-      setPayPassword(db, m.id, pwd)
+      await setPayPassword(db, m.id, pwd)
       changed = true
     }
     if (!changed) throw new Refuse('没有要修改的内容')
@@ -80,7 +80,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
 
   // Three uses, told apart by the method and the fields: read the number, check the SMS
   // code, store the new password (only after a checked code for that number).
-  r.route('/member/editPwd', ({ f, member, req }) => {
+  r.route('/member/editPwd', async ({ f, member, req }) => {
     if (req.method === 'GET') return { z_phone: member().phone }
     const phone = text(f, 'phone', { required: '请输入手机号' })
     if (f.password !== undefined || f.real_pwd !== undefined) {
@@ -90,7 +90,8 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
       if (password !== again) throw new Refuse('两次输入的密码不一致')
       const m = memberByPhone.get(phone) as Member | undefined
       if (!m || !ctx.sms.takeVerified(phone)) throw new Refuse('请先验证手机号')
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
+      const hash = await hashPassword(password)
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
       return reply(null, '密码修改成功')
     }
     const code = text(f, 'code', { required: '请填写验证码' })
@@ -102,11 +103,11 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
 
   r.route('/member/getIsPayPassword', ({ member }) => (hasPayPassword(member()) ? 1 : 0))
 
-  r.route('/member/verificationPayPassword', ({ f, member }) => {
+  r.route('/member/verificationPayPassword', async ({ f, member }) => {
     const m = member()
     const pwd = text(f, 'pwd')
     if (!pwd) throw new Refuse('请输入交易密码')
-    if (checkPayPassword(ctx, m, pwd)) return reply(1, '验证成功')
+    if (await checkPayPassword(ctx, m, pwd)) return reply(1, '验证成功')
     const left = triesLeft(ctx, m.id)
     throw new Refuse(left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，请15分钟后再试', 0, 0)
   })

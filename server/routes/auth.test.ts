@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app.ts'
 import { createClock, type Clock } from '../clock.ts'
+import { scryptSync } from 'node:crypto'
 
 type Env = { code: number; msg: string; data: never }
 
@@ -26,6 +27,7 @@ async function post(url: string, payload: Record<string, unknown> = {}, opts: { 
 }
 
 const BUYER = '13800000001'
+const SELLER = '13800000002'
 const password = (phone: string) => app.velmora.demoAccounts.find((a) => a.phone === phone)!.password
 const login = async (phone: string, pwd = password(phone), from?: string) => post('/member/accountLogin', { phone, password: pwd }, { from })
 const tokenOf = async (phone: string) => ((await login(phone)).data as { token: string }).token
@@ -103,6 +105,60 @@ describe('SMS codes', () => {
     expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.3' })).code).toBe(1)
     clock.advance(3_600_000)
     expect((await post('/v1/sms', { phone: BUYER })).code).toBe(1)
+  })
+})
+
+describe('login tries', () => {
+  it('are limited to 10 wrong ones per phone in 15 minutes, the right password included', async () => {
+    for (let i = 0; i < 10; i++) expect(await login(BUYER, 'wrong-password')).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+    const refused = await login(BUYER)
+    expect(refused.code).toBe(0)
+    expect(refused.msg).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
+    // another phone is not held up
+    expect((await login(SELLER)).code).toBe(1)
+    clock.advance(15 * 60_000 + 1)
+    expect((await login(BUYER)).code).toBe(1)
+  })
+
+  it('are limited to 30 wrong ones per client address, over any phones, counted even when sent in parallel', async () => {
+    const tries = Array.from({ length: 40 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'guess-1234', '10.0.0.9'))
+    const codes = (await Promise.all(tries)).map((e) => e.msg)
+    expect(codes.filter((m) => m === '手机号或密码错误')).toHaveLength(30)
+    expect((await login(BUYER, password(BUYER), '10.0.0.9')).code).toBe(0)
+    expect((await login(BUYER, password(BUYER), '10.0.0.10')).code).toBe(1)
+  })
+
+  it('hash on the thread pool, so a burst of logins leaves the event loop free', async () => {
+    const t0 = performance.now()
+    scryptSync('one hash, for scale', 'salt', 32, { N: 16384 })
+    const oneHash = performance.now() - t0
+    let last = performance.now()
+    let worst = 0
+    const tick = setInterval(() => {
+      const now = performance.now()
+      worst = Math.max(worst, now - last)
+      last = now
+    }, 1)
+    await Promise.all(Array.from({ length: 8 }, () => login(BUYER, 'wrong-password')))
+    clearInterval(tick)
+    worst = Math.max(worst, performance.now() - last)
+    expect(worst).toBeLessThan(oneHash / 2 + 5)
+  })
+
+  it('take as long for an unknown phone as for a known one', async () => {
+    const time = async (phone: string) => {
+      const t0 = performance.now()
+      await login(phone, 'wrong-password', `10.1.0.${phone.slice(-2)}`)
+      return performance.now() - t0
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 5; i++) {
+      known.push(await time(BUYER))
+      unknown.push(await time('13911110000'))
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5)
   })
 })
 
