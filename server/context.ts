@@ -40,13 +40,18 @@ export interface Ctx {
   sms: ReturnType<typeof createSms>
 }
 
+/** A session ends after this long without a call. */
+export const SESSION_IDLE_MS = 30 * 86_400_000
+// The last use is written at most once a minute, not on every call.
+const TOUCH_MS = 60_000
+
 const LOGIN_WINDOW_MS = 15 * 60_000
 export const LOGIN_TRIES_PER_PHONE = 10
 export const LOGIN_TRIES_PER_CLIENT = 30
 
 export function createAuth(db: DB, clock: Clock) {
   const byToken = db.prepare(
-    'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+    'SELECT m.*, s.token_hash AS session_token_hash, s.last_used_at AS session_used_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
   )
   const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
   const failures = {
@@ -57,10 +62,12 @@ export function createAuth(db: DB, clock: Clock) {
     /** a new session: the token goes to the member, only its hash is kept */
     login(memberId: number): string {
       const token = newToken()
-      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+      const now = clock.now()
+      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
         sha256(token),
         memberId,
-        clock.now(),
+        now,
+        now,
       )
       return token
     },
@@ -84,12 +91,28 @@ export function createAuth(db: DB, clock: Clock) {
     memberOf(req: FastifyRequest): Member | undefined {
       const token = req.headers.token
       if (typeof token !== 'string' || !token) return undefined
-      return byToken.get(sha256(token)) as Member | undefined
+      const m = byToken.get(sha256(token)) as (Member & { session_token_hash: string; session_used_at: number }) | undefined
+      if (!m) return undefined
+      const now = clock.now()
+      if (now - m.session_used_at > SESSION_IDLE_MS) {
+        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(m.session_token_hash)
+        return undefined
+      }
+      if (now - m.session_used_at > TOUCH_MS) {
+        db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, m.session_token_hash)
+      }
+      return m
     },
     require(req: FastifyRequest): Member {
       const m = this.memberOf(req)
       if (!m) throw new LoginRequired()
       return m
+    },
+    /** Ends every session of the member except the one of `keep` (a request whose session stays). */
+    endSessions(memberId: number, keep?: FastifyRequest): void {
+      const current = keep ? this.memberOf(keep) : undefined
+      const kept = current?.id === memberId ? String(current.session_token_hash) : ''
+      db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, kept)
     },
   }
 }

@@ -91,7 +91,11 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
       const m = memberByPhone.get(phone) as Member | undefined
       if (!m || !ctx.sms.takeVerified(phone)) throw new Refuse('请先验证手机号')
       const hash = await hashPassword(password)
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
+        // Every other session ends; the member who changed it from the settings stays logged in.
+        ctx.auth.endSessions(m.id, req)
+      })()
       return reply(null, '密码修改成功')
     }
     const code = text(f, 'code', { required: '请填写验证码' })

@@ -162,3 +162,38 @@ describe('login tries', () => {
   })
 })
 
+describe('sessions', () => {
+  const memberCall = (token: string) => post('/member/getMemberDetails', {}, { token })
+
+  it('end after 30 days without use; each use keeps them for 30 more', async () => {
+    const token = await tokenOf(BUYER)
+    clock.advance(20 * 86_400_000)
+    expect((await memberCall(token)).code).toBe(1)
+    clock.advance(29 * 86_400_000)
+    expect((await memberCall(token)).code).toBe(1)
+    clock.advance(30 * 86_400_000 + 1000)
+    expect(await memberCall(token)).toMatchObject({ code: -500 })
+    clock.advance(-(30 * 86_400_000 + 1000))
+    // the expired session is gone, not just refused
+    expect((await memberCall(token)).code).toBe(-500)
+  })
+
+  it('other sessions of the member end when the login password changes; the one that changed it stays', async () => {
+    const here = await tokenOf(BUYER)
+    const elsewhere = await tokenOf(BUYER)
+    const seller = await tokenOf(SELLER)
+    expect((await post('/member/editPwd', { phone: BUYER, code: await sms(BUYER) }, { token: here })).code).toBe(1)
+    expect((await post('/member/editPwd', { phone: BUYER, password: 'newpass88', real_pwd: 'newpass88' }, { token: here })).code).toBe(1)
+    expect((await memberCall(here)).code).toBe(1)
+    expect((await memberCall(elsewhere)).code).toBe(-500)
+    expect((await memberCall(seller)).code).toBe(1)
+  })
+
+  it('all end when the password is reset without a login', async () => {
+    const a = await tokenOf(BUYER)
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    expect((await storeReset(BUYER)).code).toBe(1)
+    expect((await memberCall(a)).code).toBe(-500)
+    expect((await login(BUYER, 'newpass88')).code).toBe(1)
+  })
+})
