@@ -9,10 +9,10 @@ export const TRIES_WINDOW_MS = 15 * 60_000
 
 export const isPayPassword = (s: string): boolean => /^\d{6}$/.test(s)
 
+// The wrong tries stay counted: setting a new pay password must not open a fresh round of guesses.
 export async function setPayPassword(db: DB, memberId: number, plain: string): Promise<void> {
   const hash = await hashPassword(plain)
   db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, memberId)
-  db.prepare('DELETE FROM pay_password_tries WHERE member_id = ?').run(memberId)
 }
 
 export const hasPayPassword = (member: Pick<Member, 'pay_password_hash'>): boolean => !!member.pay_password_hash

@@ -112,6 +112,15 @@ describe('pay password', () => {
     expect(await call('/member/verificationPayPassword', { pwd: '246810' })).toMatchObject({ code: 1, data: 1 })
   })
 
+  it('keeps counting wrong tries when a new pay password is set', async () => {
+    await call('/member/editMember', { pay_password: '246810' })
+    for (let i = 0; i < 5; i++) await call('/member/verificationPayPassword', { pwd: '000000' })
+    expect((await call('/member/editMember', { pay_password: '135790' })).code).toBe(1)
+    const locked = await call('/member/verificationPayPassword', { pwd: '135790' })
+    expect(locked).toMatchObject({ code: 0 })
+    expect(locked.msg).toMatch(/次数过多/)
+  })
+
   it('counts tries sent in parallel before checking them', async () => {
     await call('/member/editMember', { pay_password: '246810' })
     const all = await Promise.all(Array.from({ length: 8 }, () => call('/member/verificationPayPassword', { pwd: '000000' })))
