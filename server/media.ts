@@ -1,4 +1,5 @@
 // Pictures: our own generated SVGs for the demo data, uploads checked by their bytes.
+import type { DB } from './db/index.ts'
 
 const LOCAL = /^\/(static-demo|uploads)\//
 const IN_MARKUP = /(["'(])\/(static-demo|uploads)\//g
@@ -16,6 +17,28 @@ export function absolutize(value: unknown, origin: string): unknown {
     return out
   }
   return value
+}
+
+/**
+ * A picture field's value when it names one of the member's own uploads, as the stored path
+ * or as the absolute address this server sent; with `demo`, also one of our demo pictures
+ * (the seeded avatars and receiving codes are those). Undefined for anything else, another
+ * member's upload included. Every field that takes an uploaded picture checks it here.
+ */
+export function ownPicture(db: DB, memberId: number, value: string, opts: { demo?: boolean } = {}): string | undefined {
+  let path = value
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      const u = new URL(value)
+      path = u.pathname + u.search
+    } catch {
+      return undefined
+    }
+  }
+  const up = /^\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/.exec(path)
+  if (up) return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(up[1], memberId) ? path : undefined
+  if (opts.demo && /^\/static-demo\/[\w-]+\.svg(\?[\w%=&.-]*)?$/.test(path)) return path
+  return undefined
 }
 
 /** Image type from the first bytes; undefined for anything that is not a picture we accept. */

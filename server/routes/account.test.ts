@@ -31,6 +31,19 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const db = () => app.velmora.ctx.db
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+async function upload(token: string): Promise<string> {
+  const boundary = '----account'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="iFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const res = await app.inject({
+    method: 'POST',
+    url: '/upload/image',
+    payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
+  })
+  return (res.json() as { data: { file_path: string } }).data.file_path
+}
 const smsTo = async (phone: string) => {
   clock.advance(61_000)
   expect((await call('/v1/sms', { phone }, '')).code).toBe(1)
@@ -46,11 +59,11 @@ describe('member record and editMember', () => {
     expect(Object.keys(rec.pay_info as object)).toHaveLength(12)
 
     expect((await call('/member/editMember', { nickName: '' })).code).toBe(1)
-    const png = `http://localhost:80/uploads/${'a'.repeat(24)}.png`
+    const png = await upload(buyer)
     expect((await call('/member/editMember', { avatarUrl: png })).code).toBe(1)
     const after = (await call('/member/getMemberDetails')).data as Record<string, unknown>
     expect(after.nickName).toBe('')
-    expect(after.headimg).toMatch(/\/uploads\/a{24}\.png$/)
+    expect(after.headimg).toBe(png)
     expect(after.amount).toBe('1288.00')
     // the seller's record is untouched
     expect(((await call('/member/getMemberDetails', {}, seller)).data as Record<string, unknown>).nickName).toBe('卖家阿周')
@@ -209,6 +222,19 @@ describe('setPay', () => {
     const info = payInfoOf(db(), 10002)
     expect(info).toMatchObject({ wx_account: 'zm_wx', zfb_account: '13800000002', bank_card: '6222021202001234567' })
     expect((await call('/member/setPay', { ...wx, wx_account: 'again', code }, seller)).code).toBe(0)
+  })
+
+  it('takes only the member’s own uploads (or demo pictures) as avatar and receiving code', async () => {
+    const mine = await upload(buyer)
+    const theirs = await upload(seller)
+    expect((await call('/member/editMember', { avatarUrl: theirs })).msg).toBe('头像图片不正确')
+    expect((await call('/member/editMember', { avatarUrl: `/uploads/${'a'.repeat(24)}.png` })).msg).toBe('头像图片不正确')
+    expect((await call('/member/editMember', { avatarUrl: '/static-demo/avatar-x.svg?label=A&w=120&h=120' })).code).toBe(1)
+    const form = { zfb_name: '林晓', zfb_account: 'lin@example.com', zfb_mobile: '13700000009' }
+    expect(await call('/member/setPay', { ...form, zfb_image: theirs, code: '1' })).toMatchObject({ code: 0, msg: '收款码图片不正确' })
+    const code = await smsTo('13700000009')
+    expect((await call('/member/setPay', { ...form, zfb_image: mine, code })).code).toBe(1)
+    expect(payInfoOf(db(), 10001).zfb_image).toBe(new URL(mine).pathname)
   })
 
   it('refuses a receiving-code picture from elsewhere', async () => {

@@ -6,32 +6,15 @@ import { memberRecord, realnameStateOf, savePayInfo } from '../account/member.ts
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
 import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
+import { ownPicture } from '../media.ts'
 
 const MAX_ADDRESSES = 20
 
-/**
- * A picture the member may name: one of our uploads or demo pictures, as the stored path
- * or as the absolute address this server sent. Undefined for anything else.
- */
-export function localPicture(value: string): string | undefined {
-  let path = value
-  if (/^https?:\/\//i.test(value)) {
-    try {
-      const u = new URL(value)
-      path = u.pathname + u.search
-    } catch {
-      return undefined
-    }
-  }
-  if (/^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(path)) return path
-  if (/^\/static-demo\/[\w-]+\.svg(\?[\w%=&.-]*)?$/.test(path)) return path
-  return undefined
-}
-
-function picture(f: Fields, name: string, refuse: string): string {
+/** A picture field: empty, or one of the member's own uploads (or a demo picture). */
+function picture(ctx: Ctx, memberId: number, f: Fields, name: string, refuse: string): string {
   const v = text(f, name, { max: 500 })
   if (!v) return ''
-  const p = localPicture(v)
+  const p = ownPicture(ctx.db, memberId, v, { demo: true })
   if (!p) throw new Refuse(refuse)
   return p
 }
@@ -57,7 +40,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const m = member()
     let changed = false
     if (f.avatarUrl !== undefined) {
-      const path = picture(f, 'avatarUrl', '头像图片不正确')
+      const path = picture(ctx, m.id, f, 'avatarUrl', '头像图片不正确')
       if (!path) throw new Refuse('请上传头像')
       db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, m.id)
       changed = true
@@ -253,7 +236,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
         zfb_name: text(f, 'zfb_name', { required: '请填写姓名', max: 30 }),
         zfb_account: text(f, 'zfb_account', { required: '请输入支付宝账户', max: 60 }),
         zfb_mobile: phone,
-        zfb_image: picture(f, 'zfb_image', '收款码图片不正确'),
+        zfb_image: picture(ctx, m.id, f, 'zfb_image', '收款码图片不正确'),
       }
     } else if (f.wx_account !== undefined || f.wx_name !== undefined) {
       phone = phoneOf('wx_mobile')
@@ -261,7 +244,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
         wx_name: text(f, 'wx_name', { required: '请填写姓名', max: 30 }),
         wx_account: text(f, 'wx_account', { required: '请输入微信账户', max: 60 }),
         wx_mobile: phone,
-        wx_image: picture(f, 'wx_image', '收款码图片不正确'),
+        wx_image: picture(ctx, m.id, f, 'wx_image', '收款码图片不正确'),
       }
     } else if (f.bank_card !== undefined || f.bank !== undefined) {
       const card = text(f, 'bank_card', { required: '请输入开户卡号' }).replace(/\s+/g, '')

@@ -15,7 +15,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // One picture in the field "iFile"; the type is read from its bytes, the name is ours.
   app.post('/upload/image', async (req) => {
-    ctx.auth.require(req)
+    const member = ctx.auth.require(req)
     if (!req.isMultipart()) throw new Refuse('请上传图片')
     let saved: string | undefined
     for await (const part of req.parts()) {
@@ -29,6 +29,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!kind) throw new Refuse('只能上传图片')
       saved = `${randomBytes(12).toString('hex')}.${kind.ext}`
       writeFileSync(join(dir, saved), buf)
+      // the upload is the sender's: only they may name it in a picture field
+      ctx.db.prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(saved, member.id, buf.length, ctx.clock.now())
     }
     if (!saved) throw new Refuse('请上传图片')
     return envelope(1, '上传成功', { file_path: `/uploads/${saved}` })

@@ -232,7 +232,9 @@ describe('the road of one trade', () => {
     const pay = (await call(BUYER, '/order/getOrder', { order_id: orderId, goods_id: item.goods_id })).data as { goodsInfo: { pay_price: string } }
     const voucher = await upload(BUYER)
     const payFields = { order_id: orderId, pay_type: 3, address_id: 1, total_price: pay.goodsInfo.pay_price, payment_voucher: voucher }
-    expect(await call(BUYER, '/order/toPay', { ...payFields, payment_voucher: 'https://elsewhere.example/x.png' })).toMatchObject({ code: 0, msg: '请上传支付凭证' })
+    for (const other of ['https://elsewhere.example/x.png', await upload(OTHER), `/uploads/${'b'.repeat(24)}.png`, '/static-demo/pz.svg']) {
+      expect(await call(BUYER, '/order/toPay', { ...payFields, payment_voucher: other })).toMatchObject({ code: 0, msg: '请上传支付凭证' })
+    }
     expect(await call(BUYER, '/order/toPay', payFields)).toMatchObject({ code: 1, data: orderId })
     expect((await call(BUYER, '/order/toPay', payFields)).msg).toBe('支付凭证审核中，请勿重复提交')
     expect((await list(BUYER, 0, 'payment')).find((o) => o.order_id === orderId)?.pay_status).toBe('审核中')
