@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { createApp } from './app.ts'
 import { createClock } from './clock.ts'
 import { sha256 } from './security.ts'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 let app: FastifyInstance
 const clock = createClock(Date.UTC(2026, 11, 23, 2, 0, 0))
@@ -124,6 +127,46 @@ describe('uploads', () => {
     const m = make()
     const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t } })
     expect(res.json().code).toBe(0)
+  })
+
+  it('leaves no file behind when a form with two files is refused', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-upload-'))
+    const own = await createApp({ dataDir, staticDir: false, log: () => {}, clock })
+    try {
+      const [buyer] = own.velmora.demoAccounts
+      const login = await own.inject({ method: 'POST', url: '/member/accountLogin', payload: { phone: buyer!.phone, password: buyer!.password } })
+      const t = login.json().data.token as string
+      const boundary = '----velmora'
+      const file = (name: string) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+      const payload = Buffer.concat([Buffer.from(file('iFile')), PNG, Buffer.from('\r\n' + file('iFile')), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)])
+      const res = await own.inject({ method: 'POST', url: '/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: t } })
+      expect(res.json().code).toBe(0)
+      expect(readdirSync(own.velmora.uploadsDir)).toEqual([])
+      expect(own.velmora.ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    } finally {
+      await own.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps to a daily quota per member', async () => {
+    await app.close()
+    app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, settings: { uploadQuotaBytes: PNG.length * 2 } })
+    const send = async (t: string) => {
+      const m = multipart('iFile', 'a.png', PNG)
+      return (await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t } })).json()
+    }
+    const t = await token()
+    expect((await send(t)).code).toBe(1)
+    expect((await send(t)).code).toBe(1)
+    expect(await send(t)).toMatchObject({ code: 0, msg: '今日上传已达上限，请明天再试' })
+    const [, seller] = app.velmora.demoAccounts
+    const other = ((await post('/member/accountLogin', { phone: seller!.phone, password: seller!.password })).data as { token: string }).token
+    expect((await send(other)).code).toBe(1)
+    clock.advance(86_400_000)
+    expect((await send(t)).code).toBe(1)
+    clock.advance(-86_400_000)
   })
 
   it('requires a login', async () => {

@@ -48,6 +48,7 @@ export const DEFAULT_SETTINGS: Settings = {
     ios_content: '',
     ios_down_link: '',
   },
+  uploadQuotaBytes: 50 * 1024 * 1024,
 }
 
 export async function createApp(opts: AppOptions): Promise<FastifyInstance> {

@@ -29,6 +29,8 @@ export interface Settings {
   realnameDelaySec: number
   /** the version record served by /index/getVision */
   version: Record<string, string>
+  /** bytes a member may upload per day (the platform's day) */
+  uploadQuotaBytes: number
 }
 
 export interface Ctx {
