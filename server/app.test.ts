@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { createApp } from './app.ts'
 import { createClock } from './clock.ts'
 import { sha256 } from './security.ts'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { methodsOf, type ApiPath } from '../src/api/index.ts'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -46,6 +48,52 @@ describe('every reply is an envelope', () => {
     expect(body.code).toBe(code)
     expect(typeof body.msg).toBe('string')
     expect(body).toHaveProperty('data')
+  })
+})
+
+describe('each path answers the methods of its contract only', () => {
+  const NOT_FOUND = { code: 0, msg: '接口不存在' }
+
+  it('refuses a GET of a write call: no login through the address bar', async () => {
+    const [buyer] = app.velmora.demoAccounts
+    const url = `/member/accountLogin?phone=${buyer!.phone}&password=${buyer!.password}`
+    expect((await app.inject({ method: 'GET', url })).json()).toMatchObject(NOT_FOUND)
+    expect(app.velmora.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it.each([
+    ['GET', '/member/getMemberDetails', false],
+    ['GET', '/order/toPay', false],
+    ['GET', '/v1/sms', false],
+    ['POST', '/member/accountLogin', true],
+    ['GET', '/member/editPwd', true],
+    ['POST', '/member/editPwd', true],
+    ['GET', '/goods/getLootDetails', true],
+    ['POST', '/goods/getLootDetails', false],
+    ['GET', '/recharge/getOk', true],
+    ['POST', '/notice/getNotice', true],
+    ['GET', '/notice/getNotice', false],
+  ] as const)('%s %s answered: %s', async (method, url, answered) => {
+    const body = (await app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })).json()
+    if (answered) expect(body.msg).not.toBe(NOT_FOUND.msg)
+    else expect(body).toMatchObject(NOT_FOUND)
+  })
+
+  it('names GET for every call the app makes with GET', () => {
+    const root = fileURLToPath(new URL('../src', import.meta.url))
+    const files = ['pages', 'composables', 'services'].flatMap((d) =>
+      readdirSync(join(root, d), { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+        .map((f) => join(root, d, f)),
+    )
+    const gets: string[] = []
+    for (const file of files) {
+      const src = readFileSync(file, 'utf8')
+      // a call with its path literal and the method 'GET' on the same line
+      for (const m of src.matchAll(/\(\s*'(\/[\w/]+)'[^\n]*?'GET'/g)) gets.push(m[1]!)
+    }
+    expect(gets).toEqual(expect.arrayContaining(['/member/editPwd', '/goods/getLootDetails', '/recharge/getOk']))
+    for (const path of gets) expect(methodsOf(path as ApiPath), path).toContain('GET')
   })
 })
 

@@ -1,7 +1,7 @@
 // The route helper every backend module uses: one path, fields from the query (GET) or the
 // JSON body (POST), a handler that returns data or throws a refusal; every reply an envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiPath, DataOf, Method, ResponseEnvelope } from '../src/api/index.ts'
+import { methodsOf, type ApiPath, type DataOf, type Method, type ResponseEnvelope } from '../src/api/index.ts'
 import type { Ctx, Member } from './context.ts'
 
 /** A refusal: the backend answers code 0 (or the code given) with a message for the member. */
@@ -46,8 +46,10 @@ type Result<P extends ApiPath> = DataOf<P> | Reply<DataOf<P>> | Promise<DataOf<P
 
 export interface Router {
   /**
-   * Registers the path for `method` (default: GET and POST). A path whose GET and POST do
-   * different things (a preview and a creation) registers one handler per method.
+   * Registers the path for `method`, by default the methods its contract names (POST only
+   * unless its file's method table says otherwise), so no write call answers a GET. A path
+   * whose GET and POST do different things (a preview and a creation) registers one handler
+   * per method.
    */
   route<P extends ApiPath>(path: P, handler: (a: HandlerArgs) => Result<P>, method?: Method | Method[]): void
 }
@@ -58,7 +60,7 @@ export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelop
 
 export function makeRouter(app: FastifyInstance, ctx: Ctx): Router {
   return {
-    route(path, handler, method = ['GET', 'POST']) {
+    route(path, handler, method = [...methodsOf(path)]) {
       app.route({
         method,
         url: path,
