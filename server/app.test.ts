@@ -157,10 +157,10 @@ describe('uploads', () => {
   it('stores a picture under a server-chosen name and serves it with its type', async () => {
     const t = await token()
     const m = multipart('iFile', '../../evil.php', PNG)
-    const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t, host: '127.0.0.1:1234' } })
+    const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t } })
     const body = res.json()
     expect(body.code).toBe(1)
-    expect(body.data.file_path).toMatch(/^http:\/\/127\.0\.0\.1:1234\/uploads\/[0-9a-f]{24}\.png$/)
+    expect(body.data.file_path).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/[0-9a-f]{24}\.png$/)
     const got = await app.inject({ method: 'GET', url: new URL(body.data.file_path).pathname })
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.rawPayload.equals(PNG)).toBe(true)
@@ -221,6 +221,42 @@ describe('uploads', () => {
     const m = multipart('iFile', 'a.png', PNG)
     const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: m.headers })
     expect(res.json().code).toBe(-500)
+  })
+})
+
+describe('picture addresses', () => {
+  const avatar = async (a: FastifyInstance, headers: Record<string, string> = {}) => {
+    const [buyer] = a.velmora.demoAccounts
+    const login = await a.inject({ method: 'POST', url: '/member/accountLogin', payload: { phone: buyer!.phone, password: buyer!.password } })
+    const res = await a.inject({ method: 'POST', url: '/member/getMemberDetails', headers: { token: login.json().data.token, ...headers } })
+    return res.json().data.headimg as string
+  }
+
+  it('never take the Host header of the request', async () => {
+    expect(await avatar(app, { host: 'evil.example' })).toMatch(/^http:\/\/127\.0\.0\.1\/static-demo\//)
+  })
+
+  it('follow the public base setting', async () => {
+    const own = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, publicBase: 'https://shop.example/app/' })
+    try {
+      expect(await avatar(own, { host: 'evil.example' })).toMatch(/^https:\/\/shop\.example\/app\/static-demo\/avatar-10001\.svg\?/)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('follow the address the server listens on by default', async () => {
+    const own = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
+    try {
+      const url = await own.listen({ host: '127.0.0.1', port: 0 })
+      expect(await avatar(own, { host: 'evil.example' })).toMatch(new RegExp(`^${url}/static-demo/`))
+    } finally {
+      await own.close()
+    }
+  })
+
+  it.each(['javascript:alert(1)', 'ftp://files.example', 'https://shop.example/?x=1', 'not an address'])('refuse to start with %s', async (publicBase) => {
+    await expect(createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, publicBase })).rejects.toThrow(/PUBLIC_BASE/)
   })
 })
 

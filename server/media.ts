@@ -1,5 +1,36 @@
 // Pictures: our own generated SVGs for the demo data, uploads checked by their bytes.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
+
+/**
+ * The public base address of picture URLs, checked: http(s), no query or fragment, no
+ * trailing "/". Throws on anything else, so a wrong setting stops the start.
+ */
+export function publicBaseOf(value: string): string {
+  let u: URL
+  try {
+    u = new URL(value)
+  } catch {
+    throw new Error(`PUBLIC_BASE is not an address: ${value}`)
+  }
+  if (!/^https?:$/.test(u.protocol) || u.search || u.hash || u.username || u.password) {
+    throw new Error(`PUBLIC_BASE must be a plain http(s) address: ${value}`)
+  }
+  return (u.origin + u.pathname).replace(/\/+$/, '')
+}
+
+/** The address the server listens on; before it listens (tests through inject), the loopback. */
+export function listeningBase(app: FastifyInstance): string {
+  const a = app.server.address()
+  if (!a || typeof a === 'string') return 'http://127.0.0.1'
+  const host = a.family === 'IPv6' ? `[${a.address}]` : a.address
+  return `http://${host}:${a.port}`
+}
+
+/** The origin picture URLs are built on: the setting, never the request's Host header. */
+export function originOf(req: FastifyRequest): string {
+  return req.server.velmora.publicBase()
+}
 
 const LOCAL = /^\/(static-demo|uploads)\//
 const IN_MARKUP = /(["'(])\/(static-demo|uploads)\//g
