@@ -95,12 +95,29 @@ export function int(f: Fields, name: string, opts: { def?: number; min?: number;
     if (opts.def !== undefined) return opts.def
     throw new Refuse(opts.required ?? `缺少参数 ${name}`)
   }
-  const n = Number(v)
-  if (!Number.isInteger(n)) throw new Refuse(`参数 ${name} 格式不正确`)
+  const n = safeInt(v)
+  if (n === undefined) throw new Refuse(`参数 ${name} 格式不正确`)
   if (opts.min !== undefined && n < opts.min) throw new Refuse(`参数 ${name} 不能小于 ${opts.min}`)
   if (opts.max !== undefined && n > opts.max) throw new Refuse(`参数 ${name} 不能大于 ${opts.max}`)
   return n
 }
+
+/**
+ * A whole number within the safe range, from a JSON number or a text of plain digits;
+ * undefined for anything else ("0x1398", " 5016 ", "1e3", [5016], 2^62, 1e308).
+ */
+export function safeInt(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
+  if (typeof v !== 'string' || !/^-?\d{1,16}$/.test(v)) return undefined
+  const n = Number(v)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/** Pages beyond any list; a bound keeps the row offset an exact integer. */
+export const MAX_PAGE = 100_000
+
+/** The `page` field of a paged list (from 1). */
+export const pageField = (f: Fields): number => int(f, 'page', { def: 1, min: 1, max: MAX_PAGE })
 
 export function isPhone(s: string): boolean {
   return /^1\d{10}$/.test(s)

@@ -1,6 +1,6 @@
 // Member record, passwords, real-name verification, addresses and collection accounts.
 import type { Ctx, Member } from '../context.ts'
-import { isPhone, int, Refuse, reply, text, type Fields, type Router } from '../http.ts'
+import { isPhone, int, Refuse, reply, safeInt, text, type Fields, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
 import { memberRecord, realnameStateOf, savePayInfo } from '../account/member.ts'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
@@ -128,8 +128,8 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const phone = text(f, 'phone', { required: '请输入联系电话' })
     if (!/^[\d+\- ]{5,20}$/.test(phone)) throw new Refuse('联系电话格式不正确')
     const ref = text(f, 'region', { required: '请选择所在地区' })
-    const ids = ref.split(',').map((s) => Number(s))
-    if (ids.length !== 3 || !ids.every((n) => Number.isInteger(n) && n > 0)) throw new Refuse('请选择所在地区')
+    const ids = ref.split(',').map(safeInt)
+    if (ids.length !== 3 || !ids.every((n) => n !== undefined && n > 0)) throw new Refuse('请选择所在地区')
     const [p, c, d] = ids as [number, number, number]
     if (!regionNames(db, p, c, d)) throw new Refuse('所在地区不正确')
     const detail = text(f, 'detail', { required: '请输入详细地址', max: 120 })

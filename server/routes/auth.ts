@@ -1,6 +1,6 @@
 // SMS codes, login, registration and the texts of the login screens.
 import type { Ctx } from '../context.ts'
-import { isPhone, Refuse, reply, text, type Router } from '../http.ts'
+import { isPhone, Refuse, reply, safeInt, text, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
 import { getSetting } from '../db/settings.ts'
 import { newInviteCode } from '../db/members.ts'
@@ -33,9 +33,10 @@ export function authRoutes(r: Router, ctx: Ctx): void {
     const invi = text(f, 'invi_code', { required: '请输入邀请码' })
     if (password.length < 6 || password.length > 32) throw new Refuse('密码长度为6-32位')
     if (password !== again) throw new Refuse('两次输入的密码不一致')
+    const number = safeInt(invi)
     const inviter = (
-      /^\d+$/.test(invi)
-        ? db.prepare('SELECT id FROM members WHERE id = ? OR invite_code = ?').get(Number(invi), invi)
+      number !== undefined
+        ? db.prepare('SELECT id FROM members WHERE id = ? OR invite_code = ?').get(number, invi)
         : db.prepare('SELECT id FROM members WHERE invite_code = ?').get(invi.toUpperCase())
     ) as { id: number } | undefined
     if (!inviter) throw new Refuse('邀请码不存在')

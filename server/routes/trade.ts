@@ -1,7 +1,7 @@
 // Flash-sale trading: special areas, goods on offer, trade orders and their stages.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, Member } from '../context.ts'
-import { int, makeRouter, money, reply, Refuse, text, type Fields, type Router } from '../http.ts'
+import { int, makeRouter, money, reply, Refuse, text, type Fields, type Router, pageField } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
 import type {
   PaySetting,
@@ -157,7 +157,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const a = getArea(db, id(f, 'specialarea_id', '请选择专场'))
     const type = int(f, 'specialarea_type', { def: 0 })
     if (!a || (type && type !== a.area_type)) throw new Refuse('专场不存在')
-    const page = int(f, 'page', { def: 1, min: 1 })
+    const page = pageField(f)
     const t = now()
     const w = windowAt(a, t)
     const where = listedSalesWhere('o')
