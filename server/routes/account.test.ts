@@ -4,6 +4,7 @@ import { createApp } from '../app.ts'
 import { createClock } from '../clock.ts'
 import { isIdCard } from './account.ts'
 import { defaultAddressOf, payInfoOf } from '../account/index.ts'
+import { uploadPicture } from '../testing.ts'
 
 let app: FastifyInstance
 let buyer: string
@@ -32,18 +33,7 @@ afterEach(() => app.close())
 
 const db = () => app.velmora.ctx.db
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-async function upload(token: string): Promise<string> {
-  const boundary = '----account'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="iFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload/image',
-    payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-  })
-  return (res.json() as { data: { file_path: string } }).data.file_path
-}
+const upload = (token: string) => uploadPicture(app, token)
 const smsTo = async (phone: string) => {
   clock.advance(61_000)
   expect((await call('/v1/sms', { phone }, '')).code).toBe(1)

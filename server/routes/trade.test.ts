@@ -4,6 +4,7 @@ import { createApp } from '../app.ts'
 import { createClock, type Clock } from '../clock.ts'
 import type { SpecialArea, TradeGoodsPage, TradeOrderList } from '../../src/api/trade.ts'
 import { savePayInfo } from '../account/member.ts'
+import { uploadPicture } from '../testing.ts'
 
 type Env = { code: number; msg: string; data: never }
 
@@ -69,19 +70,7 @@ async function list(who: number, type: 0 | 1, dataType: string) {
   return ((await call(who, '/order/getLootList', { type, dataType })).data as TradeOrderList).list
 }
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function upload(who: number): Promise<string> {
-  const boundary = '----trade'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="iFile"; filename="pay.png"\r\nContent-Type: image/png\r\n\r\n`
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload/image',
-    payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: tokens[who]!, host: '127.0.0.1:9' },
-  })
-  return (res.json() as { data: { file_path: string } }).data.file_path
-}
+const upload = (who: number) => uploadPicture(app, tokens[who]!)
 
 describe('special areas follow the clock', () => {
   it('seeds one ended, one open and one upcoming area, and rolls their windows forward', async () => {
