@@ -6,6 +6,22 @@ import { sha256 } from './security.ts'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { methodsOf, type ApiPath } from '../src/api/index.ts'
+import Database from 'better-sqlite3'
+import { migrate } from './db/index.ts'
+import { ownPicture } from './media.ts'
+
+/** A database migrated up to, not including, one migration. */
+function openDbWithout(last: string) {
+  const dir = fileURLToPath(new URL('./db/migrations', import.meta.url))
+  const db = new Database(':memory:')
+  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  for (const f of readdirSync(dir).filter((f) => /^\d{3}-.+\.sql$/.test(f)).sort()) {
+    if (f >= last) break
+    db.exec(readFileSync(join(dir, f), 'utf8'))
+    db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, 0)').run(f)
+  }
+  return db
+}
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -215,6 +231,16 @@ describe('uploads', () => {
     clock.advance(86_400_000)
     expect((await send(t)).code).toBe(1)
     clock.advance(-86_400_000)
+  })
+
+  it('gives pictures already in use to their members when the database is upgraded', async () => {
+    const db = openDbWithout('006-security.sql')
+    const name = `${'c'.repeat(24)}.png`
+    db.prepare("INSERT INTO members (id, phone, password_hash, invite_code, created_at, avatar) VALUES (1, '13700000001', 'x', 'AB2C3D', 0, ?)").run(`/uploads/${name}`)
+    migrate(db)
+    expect(ownPicture(db, 1, `/uploads/${name}`)).toBe(`/uploads/${name}`)
+    expect(ownPicture(db, 2, `/uploads/${name}`)).toBeUndefined()
+    db.close()
   })
 
   it('requires a login', async () => {
