@@ -128,7 +128,10 @@ async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp
 
 async function reportPaints(url: string): Promise<void> {
   const executablePath = findChromium() as string | undefined
-  if (!executablePath) throw new Error('Chromium not found (install it or set CHROMIUM_PATH)')
+  if (!executablePath) {
+    console.log('\nPaints in Chromium: skipped, Chromium not found (install chromium or set CHROMIUM_PATH)')
+    return
+  }
   const browser = await chromium.launch({ executablePath })
   try {
     const fcp: number[] = []
