@@ -3,6 +3,7 @@ import type { Ctx, Member } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import type { MemberRecord, PayInfo } from '../../src/api/account.ts'
 import { money } from '../http.ts'
+import { teamTree } from '../team/index.ts'
 
 export const PAY_INFO_FIELDS = [
   'zfb_name', 'zfb_account', 'zfb_mobile', 'zfb_image',
@@ -72,16 +73,10 @@ function safeTradeFigures(ctx: Ctx, memberId: number, teamIds: number[]): TradeF
   }
 }
 
-/** Direct invitees and their invitees. */
+/** Direct invitees, and everyone further down the invitation tree. */
 export function teamOf(db: DB, memberId: number): { direct: number[]; second: number[] } {
-  const direct = db.prepare('SELECT id FROM members WHERE inviter_id = ?').pluck().all(memberId) as number[]
-  const second = direct.length
-    ? (db
-        .prepare(`SELECT id FROM members WHERE inviter_id IN (${direct.map(() => '?').join(',')})`)
-        .pluck()
-        .all(...direct) as number[])
-    : []
-  return { direct, second }
+  const tree = teamTree(db, memberId)
+  return { direct: tree.filter((t) => t.depth === 1).map((t) => t.id), second: tree.filter((t) => t.depth > 1).map((t) => t.id) }
 }
 
 /** The record /member/getMemberDetails answers. */

@@ -45,7 +45,8 @@ describe('member record and editMember', () => {
     const rec = (await call('/member/getMemberDetails')).data as Record<string, unknown>
     expect(rec).toMatchObject({ member_id: 10001, nickName: '买家小林', is_certification: 0, amount: '1288.00', e_card_number: 500, score: 3000 })
     expect(rec.team_count).toBe(3)
-    expect(rec.child_count).toBe(3)
+    // the second level and the third
+    expect(rec.child_count).toBe(7)
     expect(Object.keys(rec.pay_info as object)).toHaveLength(12)
 
     expect((await call('/member/editMember', { nickName: '' })).code).toBe(1)

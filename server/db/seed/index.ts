@@ -6,6 +6,7 @@ import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
+import { seedTeam } from './team.ts'
 import { loadRegions } from '../../account/region.ts'
 
 export interface DemoAccount {
@@ -34,6 +35,12 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
         putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
       })()
     }
+    if (!getSetting(ctx.db, 'seeded_team')) {
+      ctx.db.transaction(() => {
+        seedTeam(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
+      })()
+    }
     return []
   }
   let accounts: DemoAccount[] = []
@@ -44,8 +51,10 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
+    seedTeam(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
   })()
   return accounts
 }
