@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { goodsPosterItems, goodsPosterSize, groupBuyPosterItems, posterFrame, posterRatio, roundRect, type PosterItem } from './poster'
+import {
+  centredCodeX,
+  exportSize,
+  goodsPosterItems,
+  goodsPosterSize,
+  groupBuyPosterItems,
+  posterFrame,
+  posterRatio,
+  promotionPosterItems,
+  promotionPosterSize,
+  roundRect,
+  type PosterItem,
+} from './poster'
 
 // Every number of an object, rounded to 1e-6, so float noise does not hide a wrong figure.
 const r = (v: unknown): unknown =>
@@ -96,5 +108,47 @@ describe('rounded rectangle', () => {
     [[3, 4, 30, 3, 0], { x: 3, y: 4, w: 30, h: 3, lineWidth: 1 }, { x: 3, y: 4, w: 30, h: 3 }],
   ] as const)('%j', ([x, y, w, h, c], stroke, fill) => {
     expect(roundRect(x, y, w, h, c, '#fff')).toEqual({ kind: 'rect', paint: '#fff', stroke, fill })
+  })
+})
+
+describe('the promotion poster', () => {
+  it.each([
+    [1, 300, 444],
+    [1.5, 450, 666],
+    [2, 600, 888],
+    // capped at 2: twice the layout size
+    [3, 600, 888],
+  ])('pixel ratio %f exports 300 × 444 points at %f × %f pixels', (dpr, w, h) => {
+    expect(r(exportSize(300, 444, dpr))).toEqual({ width: w, height: h })
+  })
+
+  it('centres the code text at 7 points a character', () => {
+    // "推广码:" and a six-character code: 10 characters
+    expect(centredCodeX(100, 120, '推广码:A2B3C4')).toBe(100 + (120 - 70) / 2)
+    expect(centredCodeX(0, 50, '12345')).toBe(7.5)
+  })
+
+  it('lays out every item from W and H, in drawing order', () => {
+    const { width: W, height: H } = promotionPosterSize(390)
+    expect(r([W, H])).toEqual([304.2, 450.216])
+    const items = promotionPosterItems(300, 444, { background: 'bg.png', avatar: 'a.png', nickname: '小林', invitation_code: 'A2B3C4', qrText: 'https://x/r?member_id=1' })
+    // a = 30, c = 15, cw = 270, cy = 334, pw = 108, px = 96, py = 322, lx = 25.8, ly = 374.8, by = 389.8, ty = 408.8
+    const at = (i: PosterItem) =>
+      i.kind === 'text' ? [i.text, i.x, i.y] : i.kind === 'image' ? [i.src, i.x, i.y, i.w, i.h, !!i.round] : i.kind === 'qr' ? [i.text, i.x, i.y, i.size] : [i.stroke, i.fill, i.paint]
+    expect(r(items.map(at))).toEqual(
+      r([
+        ['bg.png', 0, 0, 300, 444, false],
+        [roundRect(15, 334, 270, 100, 10, '#FFFFFF').stroke, roundRect(15, 334, 270, 100, 10, '#FFFFFF').fill, '#FFFFFF'],
+        [{ x: 107, y: 333, w: 86, h: 2, lineWidth: 23 }, { x: 118, y: 344, w: 64, h: -20 }, { kind: 'gradient', x0: 96, y0: 322, x1: 96, y1: 346, stops: [[0, '#FF9B20'], [1, '#F4412E']] }],
+        ['推广码:A2B3C4', 96 + (108 - 70) / 2, 322 + 16],
+        ['转发海报分享到朋友圈', 25.8, 374.8],
+        [{ x: 25.8, y: 389.8, w: 27, h: 3, lineWidth: 1 }, { x: 25.8, y: 389.8, w: 27, h: 3 }, { kind: 'gradient', x0: 25.8, y0: 389.8, x1: 25.8, y1: 392.8, stops: [[0, '#FF9B20'], [1, '#F4412E']] }],
+        ['https://x/r?member_id=1', 217.5, 360.8, 60],
+        ['扫描二维码进入系统', 25.8, 408.8],
+        ['a.png', 15, 15, 30, 30, true],
+        ['来自用户', 52.5, 27],
+        ['小林的邀请', 52.5, 40.5],
+      ]),
+    )
   })
 })

@@ -155,3 +155,68 @@ export function groupBuyPosterItems(f: PosterFrame, p: GroupBuyPosterInput): Pos
     { kind: 'qr', text: p.qrText, x: S - GOODS_QR, y: Y2 - 10, size: GOODS_QR },
   ]
 }
+
+/** Side of the promotion poster's on-screen QR code (and its generated size). */
+export const PROMOTION_QR = 68
+
+/** The promotion poster's size from the window width. */
+export function promotionPosterSize(windowWidth: number): { width: number; height: number } {
+  const width = 0.78 * windowWidth
+  return { width, height: 1.48 * width }
+}
+
+/** The exported picture's pixel size: the layout size at the capped pixel ratio. */
+export function exportSize(width: number, height: number, pixelRatio: number): { width: number; height: number } {
+  const ratio = posterRatio(pixelRatio)
+  return { width: width * ratio, height: height * ratio }
+}
+
+/** x of a text centred in a box at x, w wide, at 7 points a character. */
+export const centredCodeX = (x: number, w: number, text: string): number => x + (w - 7 * [...text].length) / 2
+
+export interface PromotionPosterInput {
+  background: string
+  avatar: string
+  nickname: string
+  invitation_code: string
+  /** the invitation link the QR code carries */
+  qrText: string
+}
+
+/** The promotion poster of W × H points, in drawing order. */
+export function promotionPosterItems(W: number, H: number, p: PromotionPosterInput): PosterItem[] {
+  const a = W / 10
+  const c = 0.05 * W
+  const tx = 1.5 * c + a
+  const y1 = 1.8 * c
+  const y2 = 1.5 * y1
+  const cw = 0.9 * W
+  const ch = 100
+  const cy = H - ch - 10
+  const pw = 0.4 * cw
+  const ph = 24
+  const px = (W - pw) / 2
+  const py = cy - ph / 2
+  const code = `推广码:${p.invitation_code}`
+  const lx = c + 0.04 * cw
+  const ly = py + 2.2 * ph
+  const bw = 0.1 * cw
+  const bh = 3
+  const by = ly + ph / 1.6
+  const ty = by + bh + ph / 1.5
+  const q = 60
+  const bold = 'bold 10px PingFang SC'
+  return [
+    { kind: 'image', src: p.background, x: 0, y: 0, w: W, h: H },
+    roundRect(c, cy, cw, ch, 10, '#FFFFFF'),
+    roundRect(px, py, pw, ph, 22, orangeGradient(px, py, px, py + ph)),
+    { kind: 'text', text: code, x: centredCodeX(px, pw, code), y: py + ph / 1.5, color: '#FFFFFF', font: bold },
+    { kind: 'text', text: '转发海报分享到朋友圈', x: lx, y: ly, color: '#323232', font: bold },
+    roundRect(lx, by, bw, bh, 0, orangeGradient(lx, by, lx, by + bh)),
+    { kind: 'qr', text: p.qrText, x: cw - q + c / 2, y: ly - 14, size: q },
+    { kind: 'text', text: '扫描二维码进入系统', x: lx, y: ty, color: '#999999', font: '8px PingFang SC' },
+    { kind: 'image', src: p.avatar, x: c, y: c, w: a, h: a, round: true },
+    { kind: 'text', text: '来自用户', x: tx, y: y1, color: '#FFFFFF', font: bold },
+    { kind: 'text', text: `${p.nickname}的邀请`, x: tx, y: y2, color: '#FFFFFF', font: bold },
+  ]
+}
