@@ -45,17 +45,10 @@ export interface DirectTeam {
 
 export interface MemberInfo {
   statistics: TeamStatistics
-  info: {
-    member_id: number
-    avatarUrl: string
-    nickName: string
-    message: string
-    mobile: string
-    drive_num: number
+  info: Pick<MemberCard, 'member_id' | 'avatarUrl' | 'nickName' | 'message' | 'mobile' | 'drive_num' | 'week_earnings'> & {
     /** indirect invitees */
     under_num: number
     today_total_price: string
-    week_earnings: string
     month_award: string
     last_month_award: string
     total_month_award: string

@@ -63,5 +63,13 @@ export function useAppendList<T extends { id: string | number }>(fetchPage: (pag
     list.value = [...added.filter((r) => !shown.has(String(r.id))), ...list.value]
   }
 
-  return { page, list, reset, loadMore, refresh }
+  let shown = false
+  /** A showing of the screen: page 1 the first time, a refresh afterwards. */
+  function show(): Promise<void> {
+    const first = !shown
+    shown = true
+    return first ? reset() : refresh()
+  }
+
+  return { page, list, reset, loadMore, refresh, show }
 }
