@@ -227,12 +227,9 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
           db.prepare('INSERT INTO team_charges (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)').run(m.id, to, amount, at).lastInsertRowid,
         )
         const ref = ['team_charge', id] as const
-        transfer(db, { from: m.id, to, kind: 'e_card', amount, reason: 'team_charge', ref, at, note: `代充能量劵给${shownName(names.get(to)!)}` })
-        // the payee's row names the payer
-        db.prepare("UPDATE ledger SET note = ? WHERE ref_type = 'team_charge' AND ref_id = ? AND reason = 'team_charge_in'").run(
-          `${shownName(names.get(m.id)!)}代充能量劵`,
-          String(id),
-        )
+        // one note for both sides: who topped up whom
+        const note = `代充能量劵：${shownName(names.get(m.id)!)} → ${shownName(names.get(to)!)}`
+        transfer(db, { from: m.id, to, kind: 'e_card', amount, reason: 'team_charge', ref, at, note })
       })()
       return reply(null, '转账成功')
     },
