@@ -18,6 +18,13 @@ const SCREENS = [
   'pages/personal/set',
   'pages/login/login',
   'pages/login/register',
+  'pages/welfare/welfare',
+  'pages/welfare/direct',
+  'pages/welfare/mydetail?member_id=10006',
+  'pages/welfare/friends',
+  'pages/welfare/moneys',
+  'pages/welfare/charge?member_id=10006',
+  'pages/personal/poster',
 ]
 
 interface Found {
