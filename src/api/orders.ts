@@ -123,4 +123,8 @@ export interface OrdersApi {
   '/order/express': Call<{ order_id: Id; type?: string }, { order: Shipment }>
   /** once per order; pictures: addresses this server's upload gave */
   '/order/evaluation': Call<{ order_id: Id; content_text: string; content_thumbs: string[] }, null>
+  /** dev settings only (no screen calls them): the shop ships an order, by id or number */
+  '/dev/order/ship': Call<{ order_id?: Id; order_no?: string; express_company?: string; express_no?: string }, { order_id: number }>
+  /** dev settings only: a forming group-buy order wins or misses, or a full round is settled */
+  '/dev/order/team': Call<{ order_id?: Id; order_no?: string; outcome?: 'won' | 'missed'; round_id?: Id }, { order_id: number } | { round_id: number }>
 }

@@ -5,6 +5,7 @@ import { seedCore } from './core.ts'
 import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { seedOrders } from './orders.ts'
 
 export interface DemoAccount {
   role: string
@@ -30,6 +31,8 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedAccount(ctx, core.members)
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
+    // after the shop seed: orders need the goods' SKUs
+    seedOrders(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
   })()
   return accounts
