@@ -1,9 +1,10 @@
 // Demo orders of the buyer: shop, points and group-buy orders in every stage, paid through
 // the ledger; a group buy that missed, with its prepayment and subsidy back on the balance.
+// The buyer ends with the balance and points it started with (one top-up row).
 // Runs after the shop seed, so the goods have their SKUs (one is made where none exists).
 import type { Ctx } from '../../context.ts'
 import type { DB } from '../index.ts'
-import { move } from '../../ledger/index.ts'
+import { balanceOf, move } from '../../ledger/index.ts'
 import { defaultAddress, detailAddress } from '../../trade/peers.ts'
 import { orderRef, settleTeamOrder, shipOrder, TEAM_ORDER } from '../../shop/orders.ts'
 import { pic, type DemoMembers } from './index.ts'
@@ -61,6 +62,8 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
   const { db } = ctx
   const nowSec = ctx.clock.nowSec()
   const buyer = members.buyer
+  const amountBefore = balanceOf(db, buyer, 'amount')
+  const scoreBefore = balanceOf(db, buyer, 'score')
   const address = JSON.stringify(detailAddress(defaultAddress(db, buyer)) ?? {})
   let n = 0
 
@@ -193,4 +196,11 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
   tb(2, { delivery: 20, receipt: 20, evaluation: 20, order: 30 })
   tb(2, { order: 15 }, { alone: true, round: null })
   db.prepare('UPDATE team_rounds SET status = 20, settled_at = ? WHERE round_id = ?').run(nowSec - 3600, settled)
+
+  // The demo buyer keeps the balance and points the other demos start from: what these
+  // orders took in all came from an earlier top-up.
+  for (const [kind, was] of [['amount', amountBefore], ['score', scoreBefore]] as const) {
+    const spent = was - balanceOf(db, buyer, kind)
+    if (spent > 0) move(db, { member: buyer, kind, amount: spent, reason: 'seed_topup', ref: ['member', buyer], note: '演示充值', at: (nowSec - 48 * 3600) * 1000 })
+  }
 }
