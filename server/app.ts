@@ -10,7 +10,7 @@ import { createClock, type Clock } from './clock.ts'
 import { createAuth, createSms, type Ctx, type Settings } from './context.ts'
 import { envelope, makeRouter, Refuse } from './http.ts'
 import { seedAll, type DemoAccount } from './db/seed/index.ts'
-import { absolutize } from './media.ts'
+import { absolutize, originOf } from './media.ts'
 import { registerRoutes } from './routes/index.ts'
 
 export interface AppOptions {
@@ -102,8 +102,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Picture addresses are stored as paths and sent as absolute URLs of this server.
   app.addHook('preSerialization', async (req, _res, payload) => {
-    const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-    return absolutize(payload, origin)
+    return absolutize(payload, originOf(req))
   })
 
   registerRoutes(app, makeRouter(app, ctx), ctx)

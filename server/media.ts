@@ -1,4 +1,10 @@
 // Pictures: our own generated SVGs for the demo data, uploads checked by their bytes.
+import type { FastifyRequest } from 'fastify'
+
+/** The origin this server is reached at, for the absolute addresses it hands out. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+}
 
 const LOCAL = /^\/(static-demo|uploads)\//
 const IN_MARKUP = /(["'(])\/(static-demo|uploads)\//g
@@ -33,7 +39,8 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
   return undefined
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+/** Text made safe for HTML content and attribute values. */
+export const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** A demo picture: a soft gradient with a caption, sized w×h. */
 export function demoSvg(name: string, label: string, w = 400, h = 400): string {

@@ -51,3 +51,22 @@ export function triesLeft(ctx: Ctx, memberId: number): number {
     .get(memberId, ctx.clock.now() - TRIES_WINDOW_MS) as number
   return Math.max(0, MAX_TRIES - n)
 }
+
+/** How long a right pay password opens a balance payment. */
+export const PAY_GRANT_MS = 5 * 60_000
+
+/** Remembers that the member has just entered the right pay password. */
+export function grantPayment(ctx: Ctx, memberId: number): void {
+  ctx.db.prepare('UPDATE members SET pay_verified_at = ? WHERE id = ?').run(ctx.clock.now(), memberId)
+}
+
+/**
+ * Uses up the grant of a right pay password entered within PAY_GRANT_MS; false without one.
+ * Call inside the payment's transaction, so a refused payment keeps the grant.
+ */
+export function takePaymentGrant(ctx: Ctx, memberId: number): boolean {
+  const r = ctx.db
+    .prepare('UPDATE members SET pay_verified_at = NULL WHERE id = ? AND pay_verified_at IS NOT NULL AND pay_verified_at > ?')
+    .run(memberId, ctx.clock.now() - PAY_GRANT_MS)
+  return r.changes === 1
+}

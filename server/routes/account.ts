@@ -3,7 +3,7 @@ import type { Ctx, Member } from '../context.ts'
 import { isPhone, int, Refuse, reply, text, type Fields, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
 import { memberRecord, realnameStateOf, savePayInfo } from '../account/member.ts'
-import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
+import { checkPayPassword, grantPayment, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
 import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
 
@@ -106,7 +106,11 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const m = member()
     const pwd = text(f, 'pwd')
     if (!pwd) throw new Refuse('请输入交易密码')
-    if (checkPayPassword(ctx, m, pwd)) return reply(1, '验证成功')
+    if (checkPayPassword(ctx, m, pwd)) {
+      // a balance payment needs this right password, not just the app's word for it
+      grantPayment(ctx, m.id)
+      return reply(1, '验证成功')
+    }
     const left = triesLeft(ctx, m.id)
     throw new Refuse(left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，请15分钟后再试', 0, 0)
   })

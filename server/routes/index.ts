@@ -8,6 +8,7 @@ import { homeRoutes } from './home.ts'
 import { accountRoutes } from './account.ts'
 import { tradeRoutes } from './trade.ts'
 import { catalogueRoutes } from './catalogue.ts'
+import { shopRoutes } from './shop.ts'
 import { ordersRoutes } from './orders.ts'
 
 export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
@@ -17,5 +18,6 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   accountRoutes(r, ctx)
   tradeRoutes(r, ctx, app)
   catalogueRoutes(r, ctx)
+  shopRoutes(r, ctx, app)
   ordersRoutes(r, ctx, app)
 }

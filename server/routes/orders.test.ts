@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createApp } from '../app.ts'
 import { audit, history } from '../ledger/index.ts'
-import { settleTeamOrder } from '../shop/orders.ts'
+import { settleTeamOrder } from '../shop/memberOrders.ts'
 import type { ShopOrder, TeamOrder } from '../../src/api/orders.ts'
 
 type Env = { code: number; msg: string; data: never }

@@ -11,6 +11,7 @@ import {
   getShopOrder,
   isShopStage,
   isTeamStage,
+  joinRound,
   ownShopOrder,
   ownUpload,
   removeOrder,
@@ -21,7 +22,8 @@ import {
   shipOrder,
   shopOrders,
   teamOrders,
-} from '../shop/orders.ts'
+} from '../shop/memberOrders.ts'
+import { onOrderPaid } from '../shop/orders.ts'
 
 const MAX_THUMBS = 3
 const MAX_REVIEW = 1000
@@ -36,6 +38,8 @@ export function devRoutesOn(ctx: Ctx): boolean {
 export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
   const now = () => ctx.clock.nowSec()
+  // a paid team buy takes its place in the goods' forming round
+  onOrderPaid('team_rounds', (c, o) => joinRound(c.db, o.order_id, c.clock.nowSec()))
 
   r.route(
     '/order/shopList',

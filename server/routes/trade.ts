@@ -45,7 +45,7 @@ import {
 import { addressOf, defaultAddress, hasCollectionAccount, isVerified, payInfoOf, paymentAddress } from '../trade/peers.ts'
 import { dateTimeText } from '../trade/areas.ts'
 import { tradeFigures } from '../trade/figures.ts'
-import { confirmReceipt as confirmShopReceipt, hasShopOrder, orderDetail as shopOrderDetail, ownShopOrder } from '../shop/orders.ts'
+import { confirmReceipt as confirmShopReceipt, hasShopOrder, orderDetail as shopOrderDetail, ownShopOrder } from '../shop/memberOrders.ts'
 import { setTradeFigures } from '../account/index.ts'
 
 export const PER_PAGE = 10

@@ -5,6 +5,7 @@ import { seedCore } from './core.ts'
 import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { seedShop } from './shop.ts'
 import { seedOrders } from './orders.ts'
 
 export interface DemoAccount {
@@ -23,7 +24,24 @@ export interface DemoMembers {
 
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
-  if (getSetting(ctx.db, 'seeded')) return []
+  if (getSetting(ctx.db, 'seeded')) {
+    // A database seeded before the shop's tables existed gets the shop's demo data now.
+    const members = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
+    if (!getSetting(ctx.db, 'seeded_shop')) {
+      ctx.db.transaction(() => {
+        seedShop(ctx, members)
+        putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+      })()
+    }
+    // ... and the demo orders, after the shop's goods
+    if (!getSetting(ctx.db, 'seeded_orders')) {
+      ctx.db.transaction(() => {
+        seedOrders(ctx, members)
+        putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
+      })()
+    }
+    return []
+  }
   let accounts: DemoAccount[] = []
   ctx.db.transaction(() => {
     const core = seedCore(ctx)
@@ -31,9 +49,12 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedAccount(ctx, core.members)
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
+    seedShop(ctx, core.members)
     // after the shop seed: orders need the goods' SKUs
     seedOrders(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
   })()
   return accounts
 }

@@ -6,7 +6,7 @@ import type { Ctx } from '../../context.ts'
 import type { DB } from '../index.ts'
 import { balanceOf, move } from '../../ledger/index.ts'
 import { defaultAddress, detailAddress } from '../../trade/peers.ts'
-import { orderRef, settleTeamOrder, shipOrder, TEAM_ORDER } from '../../shop/orders.ts'
+import { orderRef, settleTeamOrder, shipOrder, TEAM_ORDER } from '../../shop/memberOrders.ts'
 import { pic, type DemoMembers } from './index.ts'
 
 interface GoodsPick {

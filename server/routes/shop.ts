@@ -1,0 +1,294 @@
+// The goods shop: goods detail, reviews, the goods poster, the checkout of shop, points and
+// group-buy goods, the payment switches, paying an order, and the simulated Alipay page.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Ctx, Member } from '../context.ts'
+import { int, money, reply, Refuse, text, type Fields, type Router } from '../http.ts'
+import { defaultAddressOf, takePaymentGrant } from '../account/index.ts'
+import { esc, originOf } from '../media.ts'
+import { pic } from '../db/seed/index.ts'
+import { dateTimeText } from '../time.ts'
+import type { CreatedOrder, GoodsReview } from '../../src/api/shop.ts'
+import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
+import {
+  checkPayable,
+  checkPayType,
+  createOrder,
+  getOrder,
+  issueAlipayTicket,
+  markPaid,
+  orderByTicket,
+  ownOrder,
+  ownOrderBySn,
+  PAY_ALIPAY,
+  PAY_BALANCE,
+  PAY_POINTS,
+  PAY_WECHAT,
+  paySwitches,
+  previewOf,
+  price,
+  simulatedWxPayment,
+  type OrderRow,
+} from '../shop/orders.ts'
+import { pageOf } from './home.ts'
+import { sha256 } from '../security.ts'
+
+export const ALIPAY_PAGE = '/devpay/alipay'
+
+const goodsIdOf = (f: Fields) => int(f, 'goods_id', { required: '商品不存在', min: 1 })
+
+/** The in-app address of a goods item, by its kind, carrying the sharer's member number. */
+function goodsLink(productTypes: number, goodsId: number, memberId: number): string {
+  if (productTypes === 4) return `/#/pages/collage/ptdetail?scene=${goodsId}_${memberId}`
+  if (productTypes === 3) return `/#/pages/integral/integraldet?id=${goodsId}`
+  return `/#/pages/classify/goodsdet?scene=${goodsId}_${memberId}`
+}
+
+interface ReviewRow {
+  goods_id: number
+  member_id: number
+  nickname: string
+  avatar: string
+  goods_attr: string
+  content_text: string
+  content_thumbs: string
+  created_at: number
+}
+
+function reviewOf(r: ReviewRow): GoodsReview {
+  return {
+    goods_id: r.goods_id,
+    avatarUrl: r.avatar || pic(`avatar-${r.member_id}`, (r.nickname || '友').slice(0, 1), 96, 96),
+    nickName: r.nickname || '匿名用户',
+    create_time_now: dateTimeText(r.created_at),
+    goods_attr: r.goods_attr,
+    content_text: r.content_text,
+    content_thumbs: textList(r.content_thumbs),
+  }
+}
+
+/** The simulated payment page: plain HTML of our own, nothing from outside. */
+function payPage(res: FastifyReply, title: string, body: string) {
+  return res
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style>
+body{margin:0;font:16px/1.6 "Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#333}
+main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
+h1{font-size:20px;margin:0 0 8px}.amount{font-size:36px;color:#1677ff;margin:16px 0}.muted{color:#999;font-size:14px}
+button{width:100%;min-height:48px;border:0;border-radius:8px;background:#1677ff;color:#fff;font-size:17px;margin-top:24px}
+a{display:inline-block;min-height:44px;line-height:44px;color:#1677ff}
+</style></head><body><main>${body}</main></body></html>`)
+}
+
+const backLink = (o: OrderRow) =>
+  `<a href="/#/pages/order/${o.order_type === 6 ? 'teamorder' : 'shoporder'}?showTab=forwarding">返回订单</a>`
+
+export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
+  const { db } = ctx
+
+  // --- goods ---------------------------------------------------------------------------
+
+  r.route(
+    '/shopgoods/getDetails',
+    ({ f, member }) => {
+      member()
+      const g = getGoods(db, goodsIdOf(f))
+      if (!g) throw new Refuse('商品不存在')
+      return goodsDetail(db, g)
+    },
+    'POST',
+  )
+
+  r.route(
+    '/goods/getGoodsEvaluation',
+    ({ f }) => {
+      const goodsId = goodsIdOf(f)
+      const perPage = int(f, 'listRows', { def: 10, min: 1, max: 50 })
+      const page = int(f, 'page', { def: 1, min: 1 })
+      const total = db.prepare('SELECT COUNT(*) FROM goods_reviews WHERE goods_id = ?').pluck().get(goodsId) as number
+      const rows = db
+        .prepare(
+          `SELECT r.goods_id, r.member_id, m.nickname, m.avatar, r.goods_attr, r.content_text, r.content_thumbs, r.created_at
+           FROM goods_reviews r JOIN members m ON m.id = r.member_id
+           WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.review_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(goodsId, perPage, (page - 1) * perPage) as ReviewRow[]
+      return { list: pageOf(rows.map(reviewOf), total, page, perPage) }
+    },
+    'POST',
+  )
+
+  r.route(
+    '/goods/getShopPosterDetails',
+    ({ f, req, member }) => {
+      const m = member()
+      const g = getGoods(db, goodsIdOf(f))
+      if (!g) throw new Refuse('商品不存在')
+      return { details: { poster_url: originOf(req) + goodsLink(g.product_types, g.goods_id, m.id) } }
+    },
+    'POST',
+  )
+
+  // --- checkout ------------------------------------------------------------------------
+
+  const priceOf = (f: Fields, alone: boolean) =>
+    price(db, goodsIdOf(f), text(f, 'goods_sku_id', { max: 100 }), int(f, 'goods_num', { required: '请选择购买数量' }), alone)
+
+  /** What the order's pay type hands back: the Alipay page or WeChat's payment record. */
+  const payHandOver = (o: OrderRow, origin: string): CreatedOrder => {
+    if (o.pay_type === PAY_ALIPAY) return { order_sn: o.order_sn, jump_url: `${origin}${ALIPAY_PAGE}?ticket=${issueAlipayTicket(db, o.order_id)}` }
+    if (o.pay_type === PAY_WECHAT) return { order_sn: o.order_sn, payment: simulatedWxPayment(ctx, o) }
+    return { order_sn: o.order_sn }
+  }
+
+  // `/order/originalPricePurchase` buys at the full price (group-buy goods: alone);
+  // `/order/order/buyNow` at the group price. The path decides, not the `is_original` field.
+  for (const [path, alone] of [
+    ['/order/originalPricePurchase', true],
+    ['/order/order/buyNow', false],
+  ] as const) {
+    r.route(
+      path,
+      ({ f, member }) => {
+        const m = member()
+        return previewOf(priceOf(f, alone), defaultAddressOf(db, m.id))
+      },
+      'GET',
+    )
+
+    r.route(
+      path,
+      ({ f, req, member }) => {
+        const m = member()
+        const payType = int(f, 'pay_type', { required: '请选择支付方式' })
+        const orderType = int(f, 'order_type', { required: '订单类型不正确' })
+        const leaveMessage = text(f, 'leave_message', { max: 200 })
+        const clientType = int(f, 'client_type', { def: 0, min: 0, max: 99 })
+        return db.transaction(() => {
+          const priced = priceOf(f, alone)
+          if (orderType !== priced.type + 2) throw new Refuse('订单类型不正确')
+          checkPayType(db, payType, priced.payCents, priced.totalScore)
+          const address = defaultAddressOf(db, m.id)
+          if (!address) throw new Refuse('请先添加收货地址')
+          const o = createOrder(ctx, { member: m.id, priced, payType, address, leaveMessage, clientType })
+          return reply(payHandOver(o, originOf(req)), '下单成功')
+        })()
+      },
+      'POST',
+    )
+  }
+
+  r.route('/wx/payGateway', () => paySwitches(db), 'POST')
+
+  // Prepares paying an existing unpaid order with the chosen pay type.
+  r.route(
+    '/order/toPayGoods',
+    ({ f, req, member }) => {
+      const m = member()
+      const orderId = int(f, 'order_id', { required: '订单不存在', min: 1 })
+      const payType = int(f, 'pay_type', { required: '请选择支付方式' })
+      return db.transaction(() => {
+        const o = ownOrder(db, m.id, orderId)
+        checkPayable(o)
+        checkPayType(db, payType, o.pay_price_cents, o.total_score)
+        db.prepare('UPDATE shop_orders SET pay_type = ?, alipay_ticket_hash = NULL, changed_at = ? WHERE order_id = ?').run(
+          payType,
+          ctx.clock.nowSec(),
+          o.order_id,
+        )
+        return reply(payHandOver(getOrder(db, o.order_id)!, originOf(req)), '请完成支付')
+      })()
+    },
+    'POST',
+  )
+
+  // --- paying --------------------------------------------------------------------------
+
+  const orderOfCaller = (f: Fields, m: Member) => ownOrderBySn(db, m.id, text(f, 'trade_no', { required: '订单不存在', max: 40 }))
+
+  // The cash from the balance and, for points goods, the points: one transaction with the
+  // order turning paid, after a right pay password, once per order.
+  r.route(
+    '/pay/balancePay',
+    ({ f, member }) => {
+      const m = member()
+      return db.transaction(() => {
+        const o = orderOfCaller(f, m)
+        checkPayable(o)
+        // Created for the balance, or a points order with no cash to pay (its checkout pays
+        // such an order from the balance route when WeChat and Alipay are both off).
+        if (o.pay_type !== PAY_BALANCE && o.pay_type !== PAY_POINTS) throw new Refuse('该订单不是余额支付订单，请重新选择支付方式')
+        if (o.pay_type === PAY_BALANCE && paySwitches(db).balance_open !== 10) throw new Refuse('余额支付暂未开放')
+        if (!takePaymentGrant(ctx, m.id)) throw new Refuse('请先验证交易密码')
+        markPaid(ctx, o.order_id, 'balance')
+        return reply(null, '支付成功')
+      })()
+    },
+    'POST',
+  )
+
+  r.route(
+    '/pay/pointsPayment',
+    ({ f, member }) => {
+      const m = member()
+      return db.transaction(() => {
+        const o = orderOfCaller(f, m)
+        checkPayable(o)
+        if (o.total_score <= 0) throw new Refuse('该订单不是积分订单')
+        if (o.pay_price_cents > 0) throw new Refuse('该订单需支付现金，请选择其他支付方式')
+        markPaid(ctx, o.order_id, 'points')
+        return reply(null, '兑换成功')
+      })()
+    },
+    'POST',
+  )
+
+  // --- the simulated Alipay page (HTML, not an API call) --------------------------------
+
+  const ticketPage = (ticket: string, res: FastifyReply) => {
+    const o = orderByTicket(db, ticket)
+    if (!o) return payPage(res, '支付链接无效', '<h1>支付链接无效或已使用</h1><p class="muted">请返回应用重新发起支付</p>')
+    const points = o.total_score > 0 ? `<p>另扣积分 ${o.total_score}</p>` : ''
+    return payPage(
+      res,
+      '支付宝支付',
+      `<h1>支付宝支付（模拟）</h1><p class="muted">开发环境的模拟支付页，不会产生真实扣款</p>
+<div class="amount">￥${money(o.pay_price_cents)}</div>${points}<p class="muted">订单编号 ${esc(o.order_sn)}</p>
+<form method="post" action="${ALIPAY_PAGE}"><input type="hidden" name="ticket" value="${esc(ticket)}"><button type="submit">确认付款</button></form>`,
+    )
+  }
+
+  void app.register(async (child) => {
+    child.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    })
+
+    child.get<{ Querystring: { ticket?: string } }>(ALIPAY_PAGE, async (req, res) => ticketPage(String(req.query.ticket ?? ''), res))
+
+    // Marks the order paid once: the money came from outside, so the balance does not move
+    // (the points of a points order do); the ticket is used up by the same update.
+    child.post<{ Body: { ticket?: string } }>(ALIPAY_PAGE, async (req, res) => {
+      const ticket = String((req.body as { ticket?: unknown } | undefined)?.ticket ?? '')
+      const found = orderByTicket(db, ticket)
+      if (!found) return ticketPage(ticket, res)
+      try {
+        const paid = db.transaction(() => {
+          const o = orderByTicket(db, ticket)
+          if (!o || o.pay_type !== PAY_ALIPAY) throw new Refuse('支付链接无效或已使用')
+          return markPaid(ctx, o.order_id, 'alipay', `alipay-sim-${sha256(ticket).slice(0, 16)}`)
+        })()
+        return payPage(
+          res,
+          '支付成功',
+          `<h1>支付成功</h1><div class="amount">￥${money(paid.pay_price_cents)}</div><p class="muted">订单编号 ${esc(paid.order_sn)}</p>${backLink(paid)}`,
+        )
+      } catch (e) {
+        if (!(e instanceof Refuse)) throw e
+        return payPage(res, '支付失败', `<h1>支付失败</h1><p>${esc(e.message)}</p>${backLink(found)}`)
+      }
+    })
+  })
+}
