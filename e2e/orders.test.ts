@@ -125,11 +125,12 @@ test('a shop order from unpaid to reviewed', async ({ page, backend, errors }) =
   await expect(list.locator('.stage-tab.on')).toHaveText('待评价')
   await expect(form).toHaveCount(0)
 
-  // The review is among the goods' reviews, with its uploaded picture.
-  const reviews = await page.request.post(`${backend.url}/goods/getGoodsEvaluation`, { data: { goods_id: g.goods_id, listRows: 10, page: 1 } })
-  const first = (await reviews.json()).data.list.data[0]
-  expect(first.content_text).toBe('包装很好，东西不错')
-  expect(first.content_thumbs).toEqual([expect.stringMatching(/\/uploads\/[a-f0-9]{24}\.png$/)])
+  // The review is the newest on the goods' reviews screen, with its uploaded picture.
+  await page.goto(`${backend.url}/#/pages/classify/evaluation?id=${g.goods_id}`)
+  const newest = screen(page, 'pages/classify/evaluation').locator('.review').first()
+  await expect(newest.locator('.review-text')).toHaveText('包装很好，东西不错')
+  await expect(newest.locator('.review-pic')).toHaveAttribute('src', /\/uploads\/[a-f0-9]{24}\.png$/)
+  await expect.poll(() => newest.locator('.review-pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   expect(errors).toEqual([])
 })
 
