@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { DB } from '../db/index.ts'
 import { money, Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
+import type { OrderRow } from './orders.ts'
 import { dateTimeText } from '../time.ts'
 import type {
   OrderFacts,
@@ -23,32 +24,19 @@ import type {
 } from '../../src/api/orders.ts'
 import type { DetailAddress } from '../../src/api/trade.ts'
 
-export interface ShopOrderRow {
-  order_id: number
-  order_sn: string
-  member_id: number
+/** The whole row (orders.ts reads the columns paying needs). */
+export interface ShopOrderRow extends OrderRow {
   order_type: 4 | 5 | 6 | 7
-  is_original: number
   team_round_id: number | null
-  pay_type: number
-  pay_status: number
   delivery_status: number
   receipt_status: number
   evaluation_status: number
-  order_status: number
-  total_price_cents: number
-  total_score: number
-  express_price_cents: number
-  pay_price_cents: number
-  subsidy_cents: number
   address: string
   paid_by: string
   express_company: string
   express_no: string
   express_tel: string
   express_thumb: string
-  created_at: number
-  pay_time: number
   delivery_time: number
   receipt_time: number
   removed_at: number
