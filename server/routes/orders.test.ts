@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { createApp } from '../app.ts'
 import { audit, history } from '../ledger/index.ts'
 import { settleTeamOrder } from '../shop/memberOrders.ts'
+import { createOrder, markPaid, price } from '../shop/orders.ts'
+import { move } from '../ledger/index.ts'
 import type { ShopOrder, TeamOrder } from '../../src/api/orders.ts'
 
 type Env = { code: number; msg: string; data: never }
@@ -196,6 +198,31 @@ describe('group-buy outcome', () => {
     expect((await call(null, '/dev/order/team', { order_id: winning, outcome: 'won' })).code).toBe(1)
     expect(db().prepare('SELECT amount_cents FROM members WHERE id = ?').pluck().get(winner)).toBe(wb)
     expect(row(winning!).order_status).toBe(15)
+    expect(audit(db())).toEqual([])
+  })
+
+  it('paid team buys join a round; the one that fills it settles: the first wins, the others get money back once', async () => {
+    const ctx = app.velmora.ctx
+    const g = db().prepare("SELECT g.goods_id, t.subsidy_cents FROM goods g JOIN group_goods t ON t.goods_id = g.goods_id WHERE t.team_people_number = 3 AND t.into_groups = 1 ORDER BY g.goods_id LIMIT 1").get() as { goods_id: number; subsidy_cents: number }
+    const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? LIMIT 1').pluck().get(g.goods_id) as string
+    const address = { address_id: 1, name: '甲', phone: '13900000000', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '1号', is_default: 1 }
+    const members = [BUYER, SELLER, 10003]
+    move(db(), { member: 10003, kind: 'amount', amount: 100000, reason: 'opening', ref: ['member', 10003], at: 0 })
+    const before = members.map((m) => db().prepare('SELECT amount_cents FROM members WHERE id = ?').pluck().get(m) as number)
+    const ids = members.map((member) =>
+      db().transaction(() => {
+        const o = createOrder(ctx, { member, priced: price(db(), g.goods_id, sku, 1, false), payType: 2, address: address as never, leaveMessage: '', clientType: 0 })
+        markPaid(ctx, o.order_id, 'balance')
+        return o.order_id
+      })(),
+    )
+    const rounds = ids.map((id) => row(id).team_round_id)
+    expect(new Set(rounds).size).toBe(1)
+    expect(ids.map((id) => row(id).order_status)).toEqual([15, 20, 20])
+    const pay = row(ids[0]!).pay_price_cents!
+    const after = members.map((m) => db().prepare('SELECT amount_cents FROM members WHERE id = ?').pluck().get(m) as number)
+    expect(after).toEqual([before[0]! - pay, before[1]! + g.subsidy_cents, before[2]! + g.subsidy_cents])
+    expect(db().prepare('SELECT status FROM team_rounds WHERE round_id = ?').pluck().get(rounds[0])).toBe(20)
     expect(audit(db())).toEqual([])
   })
 
