@@ -54,6 +54,7 @@ test('a shop order from unpaid to reviewed', async ({ page, backend, errors }) =
   setPayPassword(db, backend.buyer.id, PAY_PASSWORD)
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url })
   const pays = countPosts(page, '/pay/balancePay')
+  const prepares = countPosts(page, '/order/toPayGoods')
   await login(page, backend)
 
   // Checkout by the Alipay page, which the member leaves without paying.
@@ -86,6 +87,7 @@ test('a shop order from unpaid to reviewed', async ({ page, backend, errors }) =
   await page.getByRole('button', { name: '确认', exact: true }).click()
   await expect(list.locator('.stage-tab.on')).toHaveText('全部', { timeout: 8000 })
   await expect(card().locator('.ord-status')).toHaveText('待发货')
+  expect(prepares.n).toBe(1)
   expect(pays.n).toBe(1)
   expect(balanceOf(backend)).toBe(before - order.pay_price_cents)
 
