@@ -19,5 +19,5 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   tradeRoutes(r, ctx, app)
   catalogueRoutes(r, ctx)
   shopRoutes(r, ctx, app)
-  ordersRoutes(r, ctx, app)
+  ordersRoutes(r, ctx)
 }

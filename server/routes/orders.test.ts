@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { createApp } from '../app.ts'
 import { audit, history } from '../ledger/index.ts'
 import { settleTeamOrder } from '../shop/memberOrders.ts'
 import { createOrder, markPaid, price } from '../shop/orders.ts'
 import { move } from '../ledger/index.ts'
+import { uploadPicture } from '../testing.ts'
 import type { ShopOrder, TeamOrder } from '../../src/api/orders.ts'
 
 type Env = { code: number; msg: string; data: never }
@@ -147,28 +146,23 @@ describe('logistics and shipping by the dev settings', () => {
 })
 
 describe('review', () => {
-  function upload(): string {
-    const name = 'ab'.repeat(12) + '.png'
-    writeFileSync(join(app.velmora.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    return name
-  }
-
-  it('once per received order, with only this server’s uploads; it then shows on the goods’ reviews', async () => {
+  it('once per received order, with only the member’s own uploads', async () => {
     const id = orderWhere('receipt_status = 20 AND evaluation_status = 10 AND order_type = 4')
     const goodsId = db().prepare('SELECT goods_id FROM shop_order_goods WHERE order_id = ?').pluck().get(id) as number
-    const name = upload()
-    for (const bad of [['https://evil.test/uploads/x.png'], ['/uploads/../../etc/passwd'], [`/uploads/${'cd'.repeat(12)}.png`], 'x', ['a', 'b', 'c', 'd']]) {
+    const mine = await uploadPicture(app, tokens[BUYER]!)
+    const theirs = await uploadPicture(app, tokens[SELLER]!)
+    for (const bad of [['https://evil.test/uploads/x.png'], ['/uploads/../../etc/passwd'], [`/uploads/${'cd'.repeat(12)}.png`], [theirs], 'x', [mine, mine, mine, mine]]) {
       expect((await call(BUYER, '/order/evaluation', { order_id: id, content_text: '好', content_thumbs: bad })).code, String(bad)).toBe(0)
     }
     expect(row(id).evaluation_status).toBe(10)
     const unreceived = orderWhere('delivery_status = 20 AND receipt_status = 10')
     expect((await call(BUYER, '/order/evaluation', { order_id: unreceived, content_text: '好', content_thumbs: [] })).code).toBe(0)
 
-    const sent = { order_id: id, content_text: '很好用', content_thumbs: [`http://127.0.0.1:9/uploads/${name}`] }
+    const sent = { order_id: id, content_text: '很好用', content_thumbs: [mine] }
     const [a, b] = await Promise.all([call(BUYER, '/order/evaluation', sent), call(BUYER, '/order/evaluation', sent)])
     expect([a.code, b.code].sort()).toEqual([0, 1])
     const reviews = db().prepare('SELECT content_text, content_thumbs FROM goods_reviews WHERE order_id = ?').all(id)
-    expect(reviews).toEqual([{ content_text: '很好用', content_thumbs: JSON.stringify([`/uploads/${name}`]) }])
+    expect(reviews).toEqual([{ content_text: '很好用', content_thumbs: JSON.stringify([new URL(mine, 'http://x').pathname]) }])
     expect(db().prepare('SELECT goods_id FROM goods_reviews WHERE order_id = ?').pluck().get(id)).toBe(goodsId)
     expect((await shopList('completed')).find((o) => o.order_id === id)?.evaluation_status).toBe(20)
   })

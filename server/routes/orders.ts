@@ -2,7 +2,6 @@
 // the review. `/order/detail` and the list's `/order/receipt` are shared with the trade
 // orders and answered in routes/trade.ts (told apart by the stage the trade screens send).
 // With the dev flag, the shop's side can be played by hand: ship an order, settle a group buy.
-import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { int, reply, Refuse, text, type Fields, type Router } from '../http.ts'
 import {
@@ -13,7 +12,6 @@ import {
   isTeamStage,
   joinRound,
   ownShopOrder,
-  ownUpload,
   removeOrder,
   reviewOrder,
   settleRound,
@@ -24,6 +22,7 @@ import {
   teamOrders,
 } from '../shop/memberOrders.ts'
 import { onOrderPaid } from '../shop/orders.ts'
+import { ownPicture } from '../media.ts'
 
 const MAX_THUMBS = 3
 const MAX_REVIEW = 1000
@@ -35,7 +34,7 @@ export function devRoutesOn(ctx: Ctx): boolean {
   return ctx.settings.devRoutes ?? process.env.VELMORA_DEV === '1'
 }
 
-export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
+export function ordersRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
   const now = () => ctx.clock.nowSec()
   // a paid team buy takes its place in the goods' forming round
@@ -108,7 +107,8 @@ export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       const raw = f.content_thumbs ?? []
       if (!Array.isArray(raw)) throw new Refuse('评价图片格式不正确')
       if (raw.length > MAX_THUMBS) throw new Refuse(`最多上传${MAX_THUMBS}张图片`)
-      const thumbs = raw.map((v) => ownUpload(app.velmora.uploadsDir, v))
+      // only the member's own uploads
+      const thumbs = raw.map((v) => (typeof v === 'string' ? ownPicture(db, m.id, v) : undefined))
       if (thumbs.some((t) => t === undefined)) throw new Refuse('评价图片无效，请重新上传')
       reviewOrder(db, m.id, id, content.trim(), thumbs as string[], now())
       return reply(null, '评价成功')

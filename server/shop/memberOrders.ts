@@ -2,8 +2,6 @@
 // the member's lists and details, and the moves the member makes (cancel, receipt, remove,
 // review) or the shop makes (ship, settle a group-buy round). Every move checks the order's owner and its state in one UPDATE, so a
 // repeat (a double tap) finds the state moved on and changes nothing.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { DB } from '../db/index.ts'
 import { money, Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
@@ -296,18 +294,6 @@ export function reviewOrder(db: DB, memberId: number, orderId: number, text: str
       add.run(l.goods_id, memberId, orderId, l.goods_attr, text, JSON.stringify(thumbs), at)
     }
   })()
-}
-
-/**
- * A review picture: only an address this server's upload handed out (its own `/uploads/`
- * name, as a path or an absolute URL) whose file exists; stored as the path. Undefined for
- * anything else. The one place to add who may use the picture.
- */
-export function ownUpload(uploadsDir: string, v: unknown): string | undefined {
-  if (typeof v !== 'string' || v.length > 500) return undefined
-  const m = /^(?:https?:\/\/[^/?#\s]+)?\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/.exec(v.trim())
-  if (!m || !existsSync(join(uploadsDir, m[1]!))) return undefined
-  return `/uploads/${m[1]}`
 }
 
 // --- the shop's moves (dev settings) ------------------------------------------------------
