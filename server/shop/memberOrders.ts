@@ -96,9 +96,12 @@ export function ownShopOrder(db: DB, memberId: number, orderId: number): ShopOrd
   return o
 }
 
-/** Whether the member has this shop or group-buy order (used to tell it from a trade order). */
+/**
+ * Whether the member has (or had, before removing it) this shop or group-buy order: used to
+ * tell it from a trade order of the same id, so a removed one reads as missing.
+ */
 export function hasShopOrder(db: DB, memberId: number, orderId: number): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM shop_orders WHERE order_id = ? AND member_id = ? AND removed_at = 0').get(orderId, memberId))
+  return Boolean(db.prepare('SELECT 1 FROM shop_orders WHERE order_id = ? AND member_id = ?').get(orderId, memberId))
 }
 
 // --- records --------------------------------------------------------------------------
