@@ -21,6 +21,8 @@ export interface AppOptions {
   /** the built app to serve at "/" (default: dist/ when it exists) */
   staticDir?: string | false
   log?: (line: string) => void
+  /** register the dev settings' routes (/dev/...): tests, journeys and VELMORA_DEV=1 */
+  dev?: boolean
 }
 
 export interface Velmora {
@@ -28,6 +30,8 @@ export interface Velmora {
   /** the demo accounts with their passwords, when this start seeded a fresh database */
   demoAccounts: DemoAccount[]
   uploadsDir: string
+  /** the dev settings' routes are registered */
+  dev: boolean
 }
 
 declare module 'fastify' {
@@ -60,7 +64,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = opts.dataDir === ':memory:' ? join(ROOT, 'data', 'uploads-mem') : join(opts.dataDir, 'uploads')
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
-  app.decorate('velmora', { ctx, demoAccounts, uploadsDir })
+  app.decorate('velmora', { ctx, demoAccounts, uploadsDir, dev: opts.dev ?? false })
   app.addHook('onClose', async () => db.close())
 
   // The app may be served from another origin (VITE_API_BASE): allow it. Auth travels in

@@ -106,7 +106,11 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const m = member()
     const pwd = text(f, 'pwd')
     if (!pwd) throw new Refuse('请输入交易密码')
-    if (checkPayPassword(ctx, m, pwd)) return reply(1, '验证成功')
+    if (checkPayPassword(ctx, m, pwd)) {
+      // a right password opens the paying call that follows within a few minutes
+      db.prepare('UPDATE members SET pay_verified_at = ? WHERE id = ?').run(ctx.clock.now(), m.id)
+      return reply(1, '验证成功')
+    }
     const left = triesLeft(ctx, m.id)
     throw new Refuse(left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，请15分钟后再试', 0, 0)
   })

@@ -8,6 +8,7 @@ import { homeRoutes } from './home.ts'
 import { accountRoutes } from './account.ts'
 import { tradeRoutes } from './trade.ts'
 import { catalogueRoutes } from './catalogue.ts'
+import { walletRoutes } from './wallet.ts'
 
 export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
   mediaRoutes(app, ctx)
@@ -16,4 +17,5 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   accountRoutes(r, ctx)
   tradeRoutes(r, ctx, app)
   catalogueRoutes(r, ctx)
+  walletRoutes(r, ctx, app)
 }

@@ -5,6 +5,7 @@ import { seedCore } from './core.ts'
 import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface DemoAccount {
   role: string
@@ -30,6 +31,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedAccount(ctx, core.members)
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
+    seedWallet(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
   })()
   return accounts
