@@ -161,7 +161,7 @@ describe('recharge payment', () => {
     await tap('去上传')
     expect(callsTo('/upload/image')[0]).toMatchObject({ formFields: ['iFile'] })
     expect(callsTo('/upload/image')[0]!.headers.version).toBe('102')
-    expect(document.querySelector('.rc-proof-pic')?.getAttribute('src')).toBe('http://127.0.0.1/uploads/p.png')
+    expect(document.querySelector('.voucher-pic')?.getAttribute('src')).toBe('http://127.0.0.1/uploads/p.png')
     await tap('提交订单')
     expect(callsTo('/recharge/toOrder').map((c) => c.fields)).toEqual([
       { recharge_id: '8', pay_type: 3, actual_score: 500, pay_image: 'http://127.0.0.1/uploads/p.png', price: '520.00', custom_price: '' },
@@ -174,7 +174,7 @@ describe('recharge payment', () => {
     answer('/upload/image', ok({ file_path: 'http://127.0.0.1/uploads/p.png' }))
     await open()
     picker.mockResolvedValueOnce({ blob: new Blob(['png'], { type: 'image/png' }), name: 'p.png' })
-    document.querySelector<HTMLButtonElement>('.rc-proof')!.click()
+    document.querySelector<HTMLButtonElement>('.voucher')!.click()
     await settle()
     await tap('提交订单')
     expect(text()).not.toContain('请勿重复提交')
