@@ -34,33 +34,36 @@ export function seedWallet(ctx: Ctx, members: DemoMembers): void {
     bank_card: '6214830000012345',
   })
 
-  // Commission credits of both demo members.
+  // Commission credits of both demo members. The seed's movements of each demo member add up
+  // to nothing, so the demo members start with their opening figures.
   const commissions: Array<[number, number, string, number]> = [
-    [buyer, 3650, '直推佣金', 5 * DAY],
-    [buyer, 1280, '团队佣金', 3 * DAY],
-    [buyer, 8800, '直推佣金', 1 * DAY],
-    [seller, 2400, '团队佣金', 2 * DAY],
+    [buyer, 25000, '直推佣金', 7 * DAY],
+    [buyer, 18000, '团队佣金', 5 * DAY],
+    [buyer, 17000, '直推佣金', 1 * DAY],
+    [seller, 10000, '团队佣金', 3 * DAY],
   ]
   commissions.forEach(([member, amount, note, ago], i) =>
     move(db, { member, kind: 'amount', amount, reason: 'commission', ref: ['seed_commission', i + 1], note, at: now - ago }),
   )
 
-  // The buyer's withdrawals: paid, rejected (given back), paid to a bank card, one in progress.
-  const apply = (amountCents: number, payType: 2 | 3, ago: number, n: number) =>
+  // Withdrawals: the buyer's paid, rejected (given back), paid to a bank card and one in
+  // progress; the seller's one paid.
+  const apply = (member: number, amountCents: number, payType: 2 | 3, ago: number, n: number) =>
     applyWithdrawal(db, {
-      member: buyer,
+      member,
       amountCents,
       payType,
       thumb: pic(`skm-seed-${n}`, payType === 2 ? '微信收款码' : '支付宝收款码', 300, 300),
       requestId: `seed-withdrawal-${n}`,
       at: now - ago,
     })
-  decideWithdrawal(db, apply(20000, 2, 6 * DAY, 1), true, now - 5 * DAY)
-  decideWithdrawal(db, apply(10000, 3, 4 * DAY, 2), false, now - 4 * DAY + HOUR)
-  const bank = apply(30000, 3, 2 * DAY, 3)
+  decideWithdrawal(db, apply(buyer, 20000, 2, 6 * DAY, 1), true, now - 5 * DAY)
+  decideWithdrawal(db, apply(buyer, 10000, 3, 4 * DAY, 2), false, now - 4 * DAY + HOUR)
+  const bank = apply(buyer, 30000, 3, 2 * DAY, 3)
   db.prepare('UPDATE withdrawals SET pay_type = 4 WHERE id = ?').run(bank)
   decideWithdrawal(db, bank, true, now - DAY)
-  apply(10000, 2, 2 * HOUR, 4)
+  apply(buyer, 10000, 2, 2 * HOUR, 4)
+  decideWithdrawal(db, apply(seller, 10000, 3, 2 * DAY, 5), true, now - DAY)
 
   // The buyer's recharge orders: credited, rejected, waiting for review.
   const recharge = (rechargeId: number, payType: 1 | 2 | 3, ago: number, n: number) =>
@@ -96,5 +99,11 @@ export function seedWallet(ctx: Ctx, members: DemoMembers): void {
     }),
   )
 
-  transferVouchers(db, { from: seller, toPhone: '13800000001', amount: 20, requestId: 'seed-transfer-1', at: now - DAY })
+  // Transfers between the two, and the buyer's recharge and earnings passed on to a team member.
+  const transfer = (from: number, toPhone: string, amount: number, ago: number, n: number) =>
+    transferVouchers(db, { from, toPhone, amount, requestId: `seed-transfer-${n}`, at: now - ago })
+  transfer(seller, '13800000001', 20, 2 * DAY, 1)
+  transfer(buyer, '13800000002', 20, DAY, 2)
+  const phone3 = db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(members.others[0]) as string
+  transfer(buyer, phone3, 528, 30 * 60_000, 3)
 }
