@@ -109,7 +109,7 @@ test('transfer vouchers to the other demo member with the pay password; a double
   await expect(v.locator('.vc-balance')).toHaveText(String(buyerBefore - 30))
   expect(vouchersOf(backend, backend.buyer.id)).toBe(buyerBefore - 30)
   expect(vouchersOf(backend, backend.seller.id)).toBe(sellerBefore + 30)
-  expect(db.prepare('SELECT COUNT(*) FROM voucher_transfers WHERE from_id = ?').pluck().get(backend.buyer.id)).toBe(1)
+  expect(db.prepare(`SELECT COUNT(*) FROM voucher_transfers WHERE from_id = ? AND request_id NOT LIKE 'seed-%'`).pluck().get(backend.buyer.id)).toBe(1)
 
   // the other member sees it on their own voucher screen
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
