@@ -156,9 +156,10 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     'GET',
   )
 
-  // the result screen after "提交订单" (no type: 0)
-  registerSubmitResult(0, (_ctx, m, orderId) => {
-    const o = db.prepare('SELECT * FROM recharge_orders WHERE order_id = ? AND member_id = ?').get(orderId, m.id) as
+  // The result screen after "提交订单" (no type: 0). The registry is shared by every app in
+  // the process, so the source reads the app it is asked by, not this one.
+  registerSubmitResult(0, (asked, m, orderId) => {
+    const o = asked.db.prepare('SELECT * FROM recharge_orders WHERE order_id = ? AND member_id = ?').get(orderId, m.id) as
       | RechargeOrderRow
       | undefined
     if (!o) throw new Refuse('订单不存在')
@@ -167,7 +168,7 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       order_no: o.order_no,
       pay_time: timeText(o.created_at),
       pay_type: { text: PAY_TYPE_TEXT[o.pay_type] ?? '' },
-      new_time: ctx.clock.nowSec(),
+      new_time: asked.clock.nowSec(),
     }
   })
 
