@@ -270,3 +270,16 @@ describe('property: random sequences of transfers, withdrawals and reviews', () 
     expect(audit(db())).toEqual([])
   }, 60_000)
 })
+
+describe('dev settings', () => {
+  it('exist only when the app starts with the dev flag', async () => {
+    const plain = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {} })
+    try {
+      const res = (await plain.inject({ method: 'POST', url: '/dev/wallet/approveRecharge', payload: { order_id: 3 } })).json() as Env
+      expect(res).toMatchObject({ code: 0, msg: '接口不存在' })
+      expect(plain.velmora.ctx.db.prepare('SELECT status FROM recharge_orders WHERE order_id = 3').pluck().get()).toBe(0)
+    } finally {
+      await plain.close()
+    }
+  })
+})
