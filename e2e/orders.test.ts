@@ -2,20 +2,8 @@
 // later with the payment sheet, shipped from the dev settings, followed, received and
 // reviewed; a group buy that misses shows under "未拼中" with its money back on the balance.
 import type { Page } from '@playwright/test'
-import { test as base, expect, login, startBackend, type Backend } from './fixtures.ts'
+import { test, expect, login, type Backend } from './fixtures.ts'
 import { setPayPassword } from '../server/account/payPassword.ts'
-
-// These journeys play the shop's side through the dev settings' routes.
-const test = base.extend<{ backend: Backend }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies as a pattern
-  backend: async ({}, use) => {
-    const b = await startBackend({ settings: { devRoutes: true } })
-    await use(b)
-    const closing = b.app.close()
-    b.app.server.closeAllConnections()
-    await closing
-  },
-})
 
 const PAY_PASSWORD = '135790'
 // a 2×2 red PNG

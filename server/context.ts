@@ -27,8 +27,6 @@ export interface Member {
 export interface Settings {
   /** seconds after which a real-name submission is accepted */
   realnameDelaySec: number
-  /** the dev settings' routes (ship an order, settle a group buy); default: VELMORA_DEV=1 */
-  devRoutes?: boolean
   /** the version record served by /index/getVision */
   version: Record<string, string>
   /** bytes a member may upload per day (the platform's day) */

@@ -16,7 +16,7 @@ let app: FastifyInstance
 const tokens: Record<number, string> = {}
 
 beforeEach(async () => {
-  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, settings: { devRoutes: true } })
+  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, dev: true })
   for (const id of [BUYER, SELLER]) tokens[id] = app.velmora.ctx.auth.login(id)
 })
 afterEach(() => app.close())
@@ -138,7 +138,7 @@ describe('logistics and shipping by the dev settings', () => {
   })
 
   it('the dev routes are off without the flag', async () => {
-    const plain = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, settings: { devRoutes: false } })
+    const plain = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {} })
     const r = await plain.inject({ method: 'POST', url: '/dev/order/ship', payload: { order_id: 2 } })
     expect(r.json()).toMatchObject({ code: 0, msg: '接口不存在' })
     await plain.close()

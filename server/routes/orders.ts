@@ -2,6 +2,7 @@
 // the review. `/order/detail` and the list's `/order/receipt` are shared with the trade
 // orders and answered in routes/trade.ts (told apart by the stage the trade screens send).
 // With the dev flag, the shop's side can be played by hand: ship an order, settle a group buy.
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { int, reply, Refuse, text, type Fields, type Router } from '../http.ts'
 import {
@@ -29,12 +30,7 @@ const MAX_REVIEW = 1000
 
 const orderId = (f: Fields) => int(f, 'order_id', { required: '订单不存在', min: 1 })
 
-/** Whether the dev routes are on: the `devRoutes` setting, else VELMORA_DEV=1. */
-export function devRoutesOn(ctx: Ctx): boolean {
-  return ctx.settings.devRoutes ?? process.env.VELMORA_DEV === '1'
-}
-
-export function ordersRoutes(r: Router, ctx: Ctx): void {
+export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
   const now = () => ctx.clock.nowSec()
   // a paid team buy takes its place in the goods' forming round
@@ -116,7 +112,7 @@ export function ordersRoutes(r: Router, ctx: Ctx): void {
     'POST',
   )
 
-  if (!devRoutesOn(ctx)) return
+  if (!app.velmora.dev) return
 
   // --- dev settings: the shop's side, by hand (curl) or from journeys --------------------
 

@@ -8,6 +8,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
 import { seedOrders } from './orders.ts'
 import { loadRegions } from '../../account/region.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface DemoAccount {
   role: string
@@ -53,6 +54,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
+    seedWallet(ctx, core.members)
     // after the shop seed: orders need the goods' SKUs
     seedOrders(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
