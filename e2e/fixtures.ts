@@ -29,6 +29,8 @@ export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Back
     clock,
     staticDir: process.env.VELMORA_DIST ?? join(process.cwd(), 'dist'),
     log: (l) => log.push(l),
+    // the dev settings' routes (/dev/...) approve withdrawals and recharges in journeys
+    dev: true,
     ...opts,
   })
   // Hooks must be added before the server listens.
@@ -67,6 +69,15 @@ export async function login(page: Page, backend: Backend, who: DemoAccount = bac
   await page.getByPlaceholder('密码').fill(who.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.locator('.page[data-path="pages/index/index"]')).toBeVisible()
+}
+
+/** The balance as the member centre ("我的") shows it, in cents. */
+export async function balanceCents(page: Page, backend: Backend): Promise<number> {
+  await page.goto(`${backend.url}/#/pages/personal/personal`)
+  const fund = page.locator('.page[data-path="pages/personal/personal"]').getByRole('button', { name: /^余额\(￥\)：/ })
+  await expect(fund).toHaveText(/：\d/)
+  const text = (await fund.textContent())!.replace(/^.*：/, '').trim()
+  return Math.round(Number(text) * 100)
 }
 
 export { expect }

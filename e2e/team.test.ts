@@ -52,6 +52,7 @@ test('poster → QR → registration → the new member in the team, topped up o
   await expect(figure(page, '总团队')).toHaveText(/^\d+$/)
   const before = Number(await figure(page, '总团队').textContent())
   const direct = Number(await figure(page, '直推团队').textContent())
+  const vouchers = Number(await figure(page, '我的能量券').textContent())
 
   // the invitee opens the scanned link in a browser of their own and registers
   const guestContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -87,7 +88,7 @@ test('poster → QR → registration → the new member in the team, topped up o
   await expect(figure(page, '总团队')).toHaveText(String(before + 1))
   await expect(figure(page, '直推团队')).toHaveText(String(direct + 1))
   await expect(overview.locator('.mcard', { hasText: shown })).toHaveCount(1)
-  await expect(figure(page, '我的能量券')).toHaveText('500')
+  await expect(figure(page, '我的能量券')).toHaveText(String(vouchers))
 
   // top-up from the team management list: two taps while the reply is on its way send one
   await overview.getByRole('button', { name: '团队管理' }).first().click()
@@ -111,7 +112,7 @@ test('poster → QR → registration → the new member in the team, topped up o
   expect(sent).toBe(1)
 
   await page.getByRole('button', { name: '返回' }).last().click()
-  await expect(figure(page, '我的能量券')).toHaveText('475')
+  await expect(figure(page, '我的能量券')).toHaveText(String(vouchers - 25))
   await overview.getByRole('button', { name: '好友明细' }).click()
   await friends.locator('.fr-row', { hasText: shown }).getByRole('button', { name: '代充' }).click()
   await expect(charge.getByPlaceholder('当前余额（￥25)')).toBeVisible()

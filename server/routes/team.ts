@@ -29,8 +29,8 @@ const MAX_CHARGE = 1_000_000
 
 const period = (f: Fields, name: string) => int(f, name, { def: 2, min: 1, max: 3 }) as Period
 
-/** Reasons of the ledger rows the fund details list. */
-const FUND_REASONS = ['team_reward', 'team_charge_in', 'team_charge_out']
+/** Reasons of the ledger rows the fund details list: what the team brings in, and top-ups. */
+const FUND_REASONS = ['commission', 'team_reward', 'team_charge_in', 'team_charge_out']
 
 export function invitePath(memberId: number): string {
   return `/apiLogin/register.html?member_id=${memberId}`

@@ -8,7 +8,7 @@
 //                    the valid team is the activated part of it
 //   profile complete a nickname and a verified real name
 //   turnover of X    what X and X's team ordered
-//   earnings         team rewards received ('team_reward' rows of the cash ledger)
+//   earnings         cash earned from the team: commissions and team rewards (cash ledger rows)
 // Periods are platform days (UTC+8): 1 today, 2 today and the six days before, 3 today and
 // the 29 days before.
 import type { DB } from '../db/index.ts'
@@ -126,12 +126,12 @@ export function statistics(db: DB, team: number[], since: number) {
   return { register_num, perfect_num, activate_num }
 }
 
-/** Sum of a member's team rewards since a moment (seconds), in cents. */
+/** Sum of a member's cash earnings from the team since a moment (seconds), in cents. */
 function rewards(db: DB, memberId: number, since: number, until = Number.MAX_SAFE_INTEGER): number {
   return db
     .prepare(
       `SELECT COALESCE(SUM(amount), 0) FROM ledger
-       WHERE member_id = ? AND kind = 'amount' AND reason = 'team_reward' AND created_at >= ? AND created_at < ?`,
+       WHERE member_id = ? AND kind = 'amount' AND reason IN ('commission', 'team_reward') AND created_at >= ? AND created_at < ?`,
     )
     .pluck()
     .get(memberId, since * 1000, Math.min(until * 1000, Number.MAX_SAFE_INTEGER)) as number

@@ -6,8 +6,10 @@ import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
+import { seedOrders } from './orders.ts'
 import { seedTeam } from './team.ts'
 import { loadRegions } from '../../account/region.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface DemoAccount {
   role: string
@@ -29,15 +31,24 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
   loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) {
     // A database seeded before the shop's tables existed gets the shop's demo data now.
+    const members = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
     if (!getSetting(ctx.db, 'seeded_shop')) {
       ctx.db.transaction(() => {
-        seedShop(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        seedShop(ctx, members)
         putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
       })()
     }
+    // ... and the demo orders, after the shop's goods
+    if (!getSetting(ctx.db, 'seeded_orders')) {
+      ctx.db.transaction(() => {
+        seedOrders(ctx, members)
+        putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
+      })()
+    }
+    // ... and the team's third level
     if (!getSetting(ctx.db, 'seeded_team')) {
       ctx.db.transaction(() => {
-        seedTeam(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        seedTeam(ctx, members)
         putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
       })()
     }
@@ -51,9 +62,13 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
+    seedWallet(ctx, core.members)
+    // after the shop seed: orders need the goods' SKUs
+    seedOrders(ctx, core.members)
     seedTeam(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
   })()
   return accounts

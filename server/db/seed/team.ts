@@ -1,5 +1,5 @@
 // The team's demo data: a third level below the buyer's team, registrations and team
-// rewards on different days, and the promotion poster's backgrounds. Balances enter
+// commissions on different days, and the promotion poster's backgrounds. Balances enter
 // through the ledger.
 import type { Ctx } from '../../context.ts'
 import { demoPassword } from '../../security.ts'
@@ -26,7 +26,7 @@ export function seedTeam(ctx: Ctx, members: DemoMembers): void {
   insertMember(db, { phone: '13766000004', password: demoPassword(), nickname: '阿杰', inviter_id: third, now: now - 40 * D })
 
   const reward = (member: number, cents: number, ago: number, n: number) =>
-    move(db, { member, kind: 'amount', amount: cents, reason: 'team_reward', ref: ['team_reward_demo', n], note: '团队奖励', at: now - ago })
+    move(db, { member, kind: 'amount', amount: cents, reason: 'commission', ref: ['seed_team_commission', n], note: '团队佣金', at: now - ago })
   reward(first, 1250, 3 * H, 1)
   reward(first, 3000, 5 * D, 2)
   reward(first, 8800, 20 * D, 3)
