@@ -6,8 +6,9 @@ import type { AccountApi } from './account'
 import type { TradeApi } from './trade'
 import type { CatalogueApi } from './catalogue'
 import type { ShopApi } from './shop'
+import type { PointsApi } from './points'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & PointsApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']

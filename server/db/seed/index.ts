@@ -6,6 +6,7 @@ import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
+import { seedPoints } from './points.ts'
 
 export interface DemoAccount {
   role: string
@@ -24,11 +25,17 @@ export interface DemoMembers {
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
   if (getSetting(ctx.db, 'seeded')) {
-    // A database seeded before the shop's tables existed gets the shop's demo data now.
+    // A database seeded before the shop's (or the points') tables existed gets their demo data now.
     if (!getSetting(ctx.db, 'seeded_shop')) {
       ctx.db.transaction(() => {
         seedShop(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
         putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+      })()
+    }
+    if (!getSetting(ctx.db, 'seeded_points')) {
+      ctx.db.transaction(() => {
+        seedPoints(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
       })()
     }
     return []
@@ -41,8 +48,10 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
+    seedPoints(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
   })()
   return accounts
 }
