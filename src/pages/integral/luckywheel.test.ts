@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, answerSeq, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { flushPromises, mountScreen } from '../../../test/screen'
-import { setToken } from '@/services/keys'
+import { clearToken, setToken } from '@/services/keys'
 import LuckyWheel from './luckywheel.vue'
 
 const PRIZES = [1, 2, 3, 4, 5, 6].map((i) => ({ lottery_id: 70 + i, lottery_title: `奖品${i}`, lottery_img: `http://127.0.0.1/p${i}.png` }))
@@ -43,7 +43,7 @@ describe('the lucky wheel', () => {
     await mountScreen(LuckyWheel)
     await settle()
     expect(document.body.querySelector('.ticker')).toBeNull()
-    localStorage.clear()
+    clearToken()
     document.body.innerHTML = ''
     const before = callsTo('/marketing/lottery/getNoticeList').length
     await mountScreen(LuckyWheel)
