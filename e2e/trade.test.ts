@@ -52,7 +52,7 @@ function offerOf(backend: Backend, sellerId: number): { order_id: number; goods_
 async function openArea(page: Page) {
   await page.locator('.footer-item:visible', { hasText: '抢购' }).click()
   const loot = screen(page, 'pages/loot/loot')
-  await loot.locator('.area-body', { hasText: '下午专场' }).click()
+  await loot.locator('.area-body', { hasText: '限量发售 先到先得' }).click()
   await expect(screen(page, 'pages/loot/listProduct').locator('.lp-row').first()).toBeVisible()
   return screen(page, 'pages/loot/listProduct')
 }

@@ -5,7 +5,11 @@ import { test, expect, login, type Backend } from './fixtures'
 
 const tab = (page: Page) => page.locator('.page[data-path="pages/loot/loot"]')
 const list = (page: Page) => page.locator('.page[data-path="pages/loot/listProduct"]')
-const card = (page: Page, title: string) => tab(page).locator('.area').filter({ has: page.locator('.area-main', { hasText: title }) })
+// The seeded areas by their subtitles (their kinds and titles follow the hour of seeding).
+const ENDED = '精品好物 准点开抢'
+const OPEN = '限量发售 先到先得'
+const SOON = '限时特惠 即将开场'
+const card = (page: Page, subtitle: string) => tab(page).locator('.area').filter({ has: page.locator('.area-sub', { hasText: subtitle }) })
 
 /** The buyer passes the real-name gate and can be paid (a buyer must be able to resell). */
 function readyBuyer(backend: Backend) {
@@ -37,15 +41,16 @@ test('buys one item from the open area of the trading tab; a double tap sends on
   await openTradingTab(page)
 
   // ended, open and upcoming areas with their badges and count-down lines
-  await expect(card(page, '上午专场').locator('.area-badge')).toHaveText('已结束')
-  await expect(card(page, '上午专场').locator('.area-count')).toHaveText('开场倒计时00：00：00')
-  await expect(card(page, '下午专场').locator('.area-badge')).toHaveText('抢购中')
-  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('未开始')
-  await expect(card(page, '晚上专场').locator('.area-count')).toHaveText(/^开场倒计时00:0[45]:\d\d$/)
-  await expect(card(page, '下午专场')).toContainText('每日活动时间：')
+  await expect(card(page, ENDED).locator('.area-badge')).toHaveText('已结束')
+  await expect(card(page, ENDED).locator('.area-count')).toHaveText('开场倒计时00：00：00')
+  await expect(card(page, OPEN).locator('.area-badge')).toHaveText('抢购中')
+  await expect(card(page, SOON).locator('.area-badge')).toHaveText('未开始')
+  await expect(card(page, SOON).locator('.area-count')).toHaveText(/^开场倒计时00:0[45]:\d\d$/)
+  await expect(card(page, OPEN)).toContainText('每日活动时间：')
 
-  await card(page, '下午专场').locator('.area-body').click()
+  await card(page, OPEN).locator('.area-body').click()
   await expect(list(page)).toBeVisible()
+  // the goods list is titled by the area's number (2), not by its kind
   await expect(list(page).locator('.lp-title')).toHaveText('下午专场')
   await expect(list(page).locator('.lp-state')).toHaveText('已开始')
   const free = list(page).locator('.lp-row').filter({ hasNot: page.locator('.lp-mark') }).first()
@@ -73,7 +78,7 @@ test('the upcoming area opens at its opening second on the server clock', async 
   const loads = countCalls(page, '/loodgoods/getCategoryGoodsList')
   await login(page, backend)
   await openTradingTab(page)
-  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('未开始')
+  await expect(card(page, SOON).locator('.area-badge')).toHaveText('未开始')
 
   // bring the server to four seconds before the opening; the phone's clock is left alone
   const start = backend.app.velmora.ctx.db
@@ -82,7 +87,7 @@ test('the upcoming area opens at its opening second on the server clock', async 
     .get() as number
   backend.clock.set((start - 4) * 1000)
 
-  await card(page, '晚上专场').locator('.area-body').click()
+  await card(page, SOON).locator('.area-body').click()
   await expect(list(page)).toBeVisible()
   await expect(list(page).locator('.lp-state')).toHaveText('未开始')
   await expect(list(page).locator('.lp-buy').first()).toHaveText('等待抢购')
@@ -102,18 +107,18 @@ test('the trading tab shows an area open once its count-down reaches zero', asyn
   readyBuyer(backend)
   const loads = countCalls(page, '/goods/getLootList')
   await login(page, backend)
-  const start = backend.app.velmora.ctx.db
-    .prepare('SELECT day_anchor + start_offset FROM special_areas WHERE specialarea_id = 3')
-    .pluck()
-    .get() as number
+  const db = backend.app.velmora.ctx.db
+  // the seeded kind follows the hour of the run; an early ("midearly") area shows no "00：00：00"
+  db.prepare("UPDATE special_areas SET name = 'midnight' WHERE specialarea_id = 3").run()
+  const start = db.prepare('SELECT day_anchor + start_offset FROM special_areas WHERE specialarea_id = 3').pluck().get() as number
   backend.clock.set((start - 3) * 1000 + 300)
   await openTradingTab(page)
-  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('未开始')
-  await expect(card(page, '晚上专场').locator('.area-count-live')).toHaveText(/^00:00:0[1-3]$/)
+  await expect(card(page, SOON).locator('.area-badge')).toHaveText('未开始')
+  await expect(card(page, SOON).locator('.area-count-live')).toHaveText(/^00:00:0[1-3]$/)
 
   // the reload at zero reads the opening second itself; the card still ends up open
-  await expect(card(page, '晚上专场').locator('.area-badge')).toHaveText('抢购中', { timeout: 7000 })
-  await expect(card(page, '晚上专场').locator('.area-count-zero')).toHaveText('00：00：00')
+  await expect(card(page, SOON).locator('.area-badge')).toHaveText('抢购中', { timeout: 7000 })
+  await expect(card(page, SOON).locator('.area-count-zero')).toHaveText('00：00：00')
   expect(loads.n).toBeGreaterThanOrEqual(2)
   expect(loads.n).toBeLessThanOrEqual(3)
   expect(errors).toEqual([])
@@ -123,7 +128,7 @@ test('a member without real-name verification is stopped at the area', async ({ 
   backend.app.velmora.ctx.db.prepare('UPDATE members SET realname_state = 0 WHERE id = ?').run(backend.buyer.id)
   await login(page, backend)
   await openTradingTab(page)
-  await card(page, '下午专场').locator('.area-body').click()
+  await card(page, OPEN).locator('.area-body').click()
   await expect(tab(page).getByText('实名认证后')).toBeVisible()
   await tab(page).getByRole('button', { name: '取消' }).click()
   await expect(tab(page).getByText('实名认证后')).toHaveCount(0)

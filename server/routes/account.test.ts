@@ -176,10 +176,58 @@ describe('addresses', () => {
     expect(defaultAddressOf(db(), 10001)?.name).toBe('林晓')
   })
 
-  it('serves a small three-level region tree', async () => {
+  it('serves a three-level region tree', async () => {
     const tree = (await call('/region/getAllList', {}, '')).data as Array<{ name: string; city: Array<{ region: unknown[] }> }>
     expect(tree.length).toBeGreaterThanOrEqual(3)
     expect(tree.every((p) => p.city.length > 0 && p.city.every((c) => c.region.length > 0))).toBe(true)
+  })
+})
+
+describe('phone numbers and card numbers', () => {
+  const address = { name: '王五', region: '440000,440300,440305', detail: '科技园1号' }
+  const good = ['13911112222', '14700000000', '16600001111', '19912345678']
+  const bad = ['139111122', '1391111222', '139111122223', '12911112222', '10911112222', '23911112222', '+8613911112222', '139 1111 2222', '1391111222a']
+
+  it.each(good)('accepts the mobile number %s in addresses and collection accounts', async (phone) => {
+    expect((await call('/address/add', { ...address, phone })).code).toBe(1)
+    const id = ((await call('/address/list')).data as { default_id: number }).default_id
+    expect((await call('/address/edit', { ...address, address_id: id, phone })).code).toBe(1)
+    for (const f of [
+      { zfb_name: '周明', zfb_account: 'zm@example.com', zfb_mobile: phone },
+      { wx_name: '周明', wx_account: 'zm_wx', wx_mobile: phone },
+      { bank: '工商银行', bank_name: '周明', bank_card: '6222021202001234567', mobile: phone },
+    ]) {
+      // past the format checks, the (wrong) SMS code is what refuses
+      expect(await call('/member/setPay', { ...f, code: '000000' }, seller)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    }
+  })
+
+  it.each(bad)('refuses %s as a mobile number in addresses and collection accounts', async (phone) => {
+    const refused = { code: 0, msg: '请输入正确的手机号' }
+    expect(await call('/address/add', { ...address, phone })).toMatchObject(refused)
+    const id = ((await call('/address/list')).data as { default_id: number }).default_id
+    expect(await call('/address/edit', { ...address, address_id: id, phone })).toMatchObject(refused)
+    expect(defaultAddressOf(db(), 10001)?.phone).toBe('13900001111')
+    for (const f of [
+      { zfb_name: '周明', zfb_account: 'zm@example.com', zfb_mobile: phone },
+      { wx_name: '周明', wx_account: 'zm_wx', wx_mobile: phone },
+      { bank: '工商银行', bank_name: '周明', bank_card: '6222021202001234567', mobile: phone },
+    ]) {
+      expect(await call('/member/setPay', { ...f, code: '000000' }, seller)).toMatchObject(refused)
+    }
+  })
+
+  it.each([
+    ['6222021202001234567', true],
+    ['6222 0212 0200 1234', true],
+    ['622202120200', true],
+    ['62220212020', false],
+    ['62220212020012345678', false],
+    ['6222-0212-0200-1234', false],
+    ['6222abcd02001234', false],
+  ])('a bank card number %s passes the format check: %s', async (bank_card, ok) => {
+    const env = await call('/member/setPay', { bank: '工商银行', bank_name: '周明', bank_card, mobile: '13800000002', code: '000000' }, seller)
+    expect(env).toMatchObject({ code: 0, msg: ok ? '验证码错误或已过期' : '银行卡号格式不正确' })
   })
 })
 

@@ -36,6 +36,13 @@ function picture(f: Fields, name: string, refuse: string): string {
   return p
 }
 
+/** A mainland mobile number: 11 digits, 1 and then 3 to 9. */
+export function isMobile(s: string): boolean {
+  return /^1[3-9]\d{9}$/.test(s)
+}
+
+const MOBILE_REFUSED = '请输入正确的手机号'
+
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
 
@@ -142,7 +149,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   const addressFields = (f: Fields) => {
     const name = text(f, 'name', { required: '请输入收货人姓名', max: 30 })
     const phone = text(f, 'phone', { required: '请输入联系电话' })
-    if (!/^[\d+\- ]{5,20}$/.test(phone)) throw new Refuse('联系电话格式不正确')
+    if (!isMobile(phone)) throw new Refuse(MOBILE_REFUSED)
     const ref = text(f, 'region', { required: '请选择所在地区' })
     const ids = ref.split(',').map((s) => Number(s))
     if (ids.length !== 3 || !ids.every((n) => Number.isInteger(n) && n > 0)) throw new Refuse('请选择所在地区')
@@ -241,7 +248,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const code = text(f, 'code', { required: '请填写验证码' })
     const phoneOf = (name: string) => {
       const v = text(f, name, { required: '请输入手机号' })
-      if (!isPhone(v)) throw new Refuse('手机号格式不正确')
+      if (!isMobile(v)) throw new Refuse(MOBILE_REFUSED)
       return v
     }
     let values: Record<string, string>

@@ -3,11 +3,23 @@
 import type { DB } from '../db/index.ts'
 import type { AreaKind, SpecialArea, SpecialAreaType } from '../../src/api/trade.ts'
 
-import { DAY, clockText } from '../time.ts'
+import { DAY, ZONE_OFFSET, clockText } from '../time.ts'
 
 export { DAY, clockText, dateTimeText } from '../time.ts'
 
 export const AREA_KINDS: readonly AreaKind[] = ['forenoon', 'afternoon', 'midnight', 'midearly']
+
+/**
+ * The kind that names the part of the platform's day in which an area opens at `sec`:
+ * 00–06 early ("早间"), 06–12 forenoon ("上午"), 12–18 afternoon ("下午"), 18–24 evening ("晚上").
+ */
+export function kindAt(sec: number): AreaKind {
+  const hour = Math.floor((((sec + ZONE_OFFSET) % DAY) + DAY) % DAY / 3600)
+  if (hour < 6) return 'midearly'
+  if (hour < 12) return 'forenoon'
+  if (hour < 18) return 'afternoon'
+  return 'midnight'
+}
 
 export interface AreaRow {
   specialarea_id: number

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { answer, callsTo, fail, ok } from '../../test/fakeBackend'
+import { answer, answerSeq, callsTo, fail, ok } from '../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../test/screen'
 import PayPasswordDialog from '@/components/PayPasswordDialog.vue'
 import { usePayPasswordGate, type PayPasswordGate, type PayRunOptions } from './usePayPasswordGate'
@@ -157,6 +157,31 @@ describe('pay-password gate: "确认"', () => {
     await first
     expect(callsTo('/member/verificationPayPassword')).toHaveLength(1)
     expect(busy.value).toBe(false)
+  })
+
+  it('checking covers the check and the operation; onRefused follows a wrong password or no reply, not a right one', async () => {
+    answer('/member/getIsPayPassword', ok(1))
+    answerSeq('/member/verificationPayPassword', ok(0, '交易密码错误'), () => Response.error(), ok(1))
+    const onRefused = vi.fn()
+    let seenChecking = false
+    await start({
+      onRefused,
+      operation: vi.fn(async () => {
+        seenChecking = gate.checking
+        return true
+      }),
+    })
+    type('123456')
+    const first = gate.confirm()
+    expect(gate.checking).toBe(true)
+    await first
+    expect(gate.checking).toBe(false)
+    await gate.confirm()
+    expect(onRefused).toHaveBeenCalledTimes(2)
+    await gate.confirm()
+    expect(onRefused).toHaveBeenCalledTimes(2)
+    expect(seenChecking).toBe(true)
+    expect(gate.checking).toBe(false)
   })
 
   it('the cells start empty at every opening while the last digits stay in the gate', async () => {

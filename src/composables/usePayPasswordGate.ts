@@ -27,6 +27,8 @@ export interface PayRunOptions {
   replaceOnSet?: boolean
   /** called when the member closes the password dialog with its close mark */
   onClose?: () => void
+  /** called when "确认" did not lead to the operation: a wrong password, a refusal, no reply */
+  onRefused?: () => void
   /**
    * The paying screen's own operation, run after a right password with "支付中" showing.
    * Resolve false to keep the password dialog open (a refused operation); anything else
@@ -49,6 +51,8 @@ export interface PayPasswordGate {
   password: string
   /** changes on every opening, so the cells row is created afresh (empty) */
   opening: number
+  /** a "确认" is under way: from sending the check until the operation has ended */
+  checking: boolean
   /** starts a payment: the check (unless verify is false), then the right dialog */
   run(opts: PayRunOptions): Promise<PayRunResult>
   /** PasswordCells' inputVal */
@@ -90,12 +94,46 @@ export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
     else toast(msg)
   }
 
+  async function check(opts: PayRunOptions): Promise<boolean> {
+    const busy = opts.busy
+    const env = await tryRequest('/member/verificationPayPassword', { pwd: gate.password })
+    if (!env) {
+      if (busy) busy.value = false
+      opts.onRefused?.()
+      return false
+    }
+    const right = env.code === CODE_OK && Number(env.data) === 1
+    if (env.code === CODE_OK && opts.closeOnOk) gate.showPassword = false
+    if (!right) {
+      refuse(env.code, env.msg)
+      if (busy) busy.value = false
+      opts.onRefused?.()
+      return false
+    }
+    showLoading('支付中')
+    if (opts.wait !== false) await new Promise<void>((done) => timers.later(done, randomWait()))
+    let ok: boolean | void
+    try {
+      ok = await opts.operation(gate.password)
+    } catch {
+      // a failed operation is a refused one: the dialog stays for another try
+      ok = false
+      hideLoading()
+    }
+    if (ok !== false) {
+      gate.showPassword = false
+      if (busy) busy.value = false
+    }
+    return true
+  }
+
   const gate: PayPasswordGate = reactive({
     showSet: false,
     showPassword: false,
     amount: undefined as string | number | undefined,
     password: '',
     opening: 0,
+    checking: false,
 
     async run(opts: PayRunOptions): Promise<PayRunResult> {
       current = opts
@@ -127,33 +165,12 @@ export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
       const busy = opts.busy
       if (busy?.value) return false
       if (busy) busy.value = true
-      const env = await tryRequest('/member/verificationPayPassword', { pwd: gate.password })
-      if (!env) {
-        if (busy) busy.value = false
-        return false
-      }
-      const right = env.code === CODE_OK && Number(env.data) === 1
-      if (env.code === CODE_OK && opts.closeOnOk) gate.showPassword = false
-      if (!right) {
-        refuse(env.code, env.msg)
-        if (busy) busy.value = false
-        return false
-      }
-      showLoading('支付中')
-      if (opts.wait !== false) await new Promise<void>((done) => timers.later(done, randomWait()))
-      let ok: boolean | void
+      gate.checking = true
       try {
-        ok = await opts.operation(gate.password)
-      } catch {
-        // a failed operation is a refused one: the dialog stays for another try
-        ok = false
-        hideLoading()
+        return await check(opts)
+      } finally {
+        gate.checking = false
       }
-      if (ok !== false) {
-        gate.showPassword = false
-        if (busy) busy.value = false
-      }
-      return true
     },
 
     close() {

@@ -3,7 +3,9 @@
 import { ref, type Ref } from 'vue'
 import { CODE_LOGIN, CODE_OK } from '@/api'
 import { tryRequest } from '@/services/reply'
+import { toast } from '@/services/toast'
 import { openPage } from '@/shell/nav'
+import { MISSING_TEXT, pageUrl } from '@/shell/pageUrl'
 import { useRealnameGate } from './useRealnameGate'
 
 /** The fields of a special-area record that the cards read. */
@@ -51,9 +53,10 @@ export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boole
   }
 
   function enter(area: AreaRecord): void {
-    const fid = area.time_list.specialarea_id
+    const url = pageUrl('pages/loot/listProduct', { fid: area.time_list?.specialarea_id }, { sid })
+    if (!url) return toast(MISSING_TEXT)
     void gate(() => {
-      openPage(`pages/loot/listProduct?fid=${encodeURIComponent(String(fid))}&sid=${sid}`)
+      openPage(url)
     })
   }
 

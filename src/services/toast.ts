@@ -1,7 +1,10 @@
 
-/** One text, 2000 ms, no icon. An empty text (a reply without msg) shows nothing. */
-export function toast(text: unknown): void {
+/**
+ * One text, 2000 ms, no icon (a few messages use the platform's shorter 1500 ms toast).
+ * An empty text (a reply without msg) shows nothing.
+ */
+export function toast(text: unknown, duration: 2000 | 1500 = 2000): void {
   const message = text == null ? '' : String(text)
   if (!message) return
-  showToast({ message, duration: 2000, type: 'text', forbidClick: false })
+  showToast({ message, duration, type: 'text', forbidClick: false })
 }

@@ -7,6 +7,7 @@ import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
 import { seedPoints } from './points.ts'
+import { loadRegions } from '../../account/region.ts'
 
 export interface DemoAccount {
   role: string
@@ -24,6 +25,8 @@ export interface DemoMembers {
 
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
+  // Reference data, brought up to date on every start (also for a database seeded before).
+  loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) {
     // A database seeded before the shop's (or the points') tables existed gets their demo data now.
     if (!getSetting(ctx.db, 'seeded_shop')) {

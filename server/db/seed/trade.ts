@@ -1,8 +1,11 @@
 // Trading demo data, scheduled around the seeding moment: on the trading tab area 2 is open,
-// area 3 opens five minutes later, area 1 has ended and area 4 opens in the evening; the
-// pick-up market has one open area and one that sells on after its end. The buyer has an
-// order in every stage, so every button of the orders tab can be seen.
+// area 3 opens five minutes later, area 1 has ended and area 4 opens six hours later; the
+// pick-up market has one open area and one that sells on after its end. Each area's kind
+// (and so its label) follows the hour of the platform's day at which it opens. The buyer has
+// an order in every stage, so every button of the orders tab can be seen.
 import type { Ctx } from '../../context.ts'
+import { kindAt } from '../../trade/areas.ts'
+import { KIND_LABELS } from '../../../src/rules/specialArea.ts'
 import { putSetting } from '../settings.ts'
 import { pic, type DemoMembers } from './index.ts'
 
@@ -12,21 +15,22 @@ const M = 60
 const AREAS: Array<{
   id: number
   type: 1 | 2
-  name: string
   /** window relative to the seeding moment, in seconds */
   from: number
   to: number
   ordinary?: 1
-  main: string
   sub: string
 }> = [
-  { id: 1, type: 2, name: 'forenoon', from: -3 * H, to: -10 * M, main: '上午专场', sub: '精品好物 准点开抢' },
-  { id: 2, type: 2, name: 'afternoon', from: -1 * H, to: 2 * H, main: '下午专场', sub: '限量发售 先到先得' },
-  { id: 3, type: 2, name: 'midnight', from: 5 * M, to: 3 * H, main: '晚上专场', sub: '夜场特惠 即将开场' },
-  { id: 4, type: 2, name: 'midearly', from: 6 * H, to: 8 * H, main: '早间专场', sub: '早鸟好价' },
-  { id: 5, type: 1, name: 'forenoon', from: -4 * H, to: -2 * H, ordinary: 1, main: '捡漏上午场', sub: '结束后仍可捡漏' },
-  { id: 6, type: 1, name: 'afternoon', from: -30 * M, to: 4 * H, main: '捡漏下午场', sub: '好物低价 手快有' },
+  { id: 1, type: 2, from: -3 * H, to: -10 * M, sub: '精品好物 准点开抢' },
+  { id: 2, type: 2, from: -1 * H, to: 2 * H, sub: '限量发售 先到先得' },
+  { id: 3, type: 2, from: 5 * M, to: 3 * H, sub: '限时特惠 即将开场' },
+  { id: 4, type: 2, from: 6 * H, to: 8 * H, sub: '好价预告' },
+  { id: 5, type: 1, from: -4 * H, to: -2 * H, ordinary: 1, sub: '结束后仍可捡漏' },
+  { id: 6, type: 1, from: -30 * M, to: 4 * H, sub: '好物低价 手快有' },
 ]
+
+/** "上午专场" on the trading tab, "捡漏上午场" in the pick-up market. */
+const titleOf = (type: 1 | 2, kind: string) => (type === 2 ? KIND_LABELS[kind]! : `捡漏${KIND_LABELS[kind]!.slice(0, 2)}场`)
 
 const WORDS = ['和田玉手镯', '紫砂茶壶', '翡翠吊坠', '檀木手串', '景德镇瓷瓶', '红木笔筒', '苏绣团扇', '琥珀蜜蜡', '银质茶具', '端砚', '青花瓷盘', '铜香炉']
 
@@ -41,7 +45,9 @@ export function seedTrade(ctx: Ctx, members: DemoMembers): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const a of AREAS) {
-    area.run(a.id, a.type, a.name, anchor, a.from + 12 * H, a.to + 12 * H, a.ordinary ?? 0, a.main, a.sub, pic(`area-${a.id}`, a.main, 690, 280), a.id)
+    const kind = kindAt(now + a.from)
+    const main = titleOf(a.type, kind)
+    area.run(a.id, a.type, kind, anchor, a.from + 12 * H, a.to + 12 * H, a.ordinary ?? 0, main, a.sub, pic(`area-${a.id}`, main, 690, 280), a.id)
   }
 
   putSetting(db, 'trade_subscribe', { subscribe_open: 1, subscribe_e_card: 10 })

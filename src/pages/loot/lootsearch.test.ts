@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, callsTo, fail, ok } from '../../../test/fakeBackend'
+import { answer, calls, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { restartAt, topPage } from '@/shell/nav'
 import LootSearch from './lootsearch.vue'
@@ -69,5 +69,19 @@ describe('trade search', () => {
     await settle()
     expect(document.body.textContent).toContain('实名认证后')
     expect(topPage()?.path).toBe('pages/loot/loot')
+  })
+
+  it('a row without order_id opens nothing and sends nothing built from the missing field', async () => {
+    const { order_id: _gone, ...broken } = result(4, N - 60, N + 60)
+    answer('/goods/searchShop', ok({ list: [broken] }))
+    answer('/certification/getIsRealName', ok())
+    await mountScreen(LootSearch, { query: { keywords: '玉' } })
+    await settle()
+    row('玉佩4').click()
+    await settle()
+    expect(document.body.textContent).toContain('信息不完整，暂时无法打开')
+    expect(topPage()?.path).toBe('pages/loot/loot')
+    expect(callsTo('/certification/getIsRealName')).toHaveLength(0)
+    expect(JSON.stringify(calls)).not.toContain('undefined')
   })
 })

@@ -190,6 +190,15 @@ describe('orders tab', () => {
     expect(topPage()).toMatchObject({ path: 'pages/order/report', query: { order_id: '8' } })
   })
 
+  it('a card without goods_id opens no payment screen', async () => {
+    restartAt('pages/order/order')
+    answerLists({ payment: [record(7, { goods_id: undefined })] })
+    await mountOrders()
+    await tap('去支付')
+    expect(topPage()?.path).toBe('pages/order/order')
+    expect(document.body.textContent).toContain('信息不完整，暂时无法打开')
+  })
+
   it('a slow reply of the previous stage does not land under the new one', async () => {
     answer('/order/getLootList', (c: RecordedCall) =>
       c.fields.dataType === 'payment' ? new Promise((r) => setTimeout(() => r(ok({ list: [record(1)] })), 60)) : ok({ list: [] }),

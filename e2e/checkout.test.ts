@@ -1,0 +1,106 @@
+// The checkout against the dev backend: paying from the balance with the pay password (also
+// with double taps), and the Alipay road through the backend's simulated payment page.
+import type { Page } from '@playwright/test'
+import { test, expect, login, type Backend } from './fixtures.ts'
+import { setPayPassword } from '../server/account/payPassword.ts'
+
+const PAY_PASSWORD = '135790'
+const CREATE_PATHS = ['/order/originalPricePurchase', '/order/order/buyNow']
+
+/** A shop goods item with stock and money to pay, and one of its SKUs. */
+function shopGoods(backend: Backend): { goods_id: number; spec_sku_id: string } {
+  return backend.app.velmora.ctx.db
+    .prepare(
+      `SELECT g.goods_id, s.spec_sku_id FROM goods g JOIN goods_skus s ON s.goods_id = g.goods_id
+       WHERE g.product_types = 2 AND s.stock_num > 0 AND s.goods_price_cents > 0 ORDER BY g.goods_id, s.sku_id LIMIT 1`,
+    )
+    .get() as { goods_id: number; spec_sku_id: string }
+}
+
+function countPosts(page: Page, paths: string[]): { n: number } {
+  const seen = { n: 0 }
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && paths.includes(new URL(r.url()).pathname)) seen.n += 1
+  })
+  return seen
+}
+
+const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
+
+/** The balance as the member centre ("我的") shows it, in cents. */
+async function balanceCents(page: Page, backend: Backend): Promise<number> {
+  await page.goto(`${backend.url}/#/pages/personal/personal`)
+  const fund = screen(page, 'pages/personal/personal').getByRole('button', { name: /^余额\(￥\)：/ })
+  await expect(fund).toHaveText(/：\d/)
+  const text = (await fund.textContent())!.replace(/^.*：/, '').trim()
+  return Math.round(Number(text) * 100)
+}
+
+async function openCheckout(page: Page, backend: Backend) {
+  const g = shopGoods(backend)
+  await page.goto('about:blank')
+  await page.goto(`${backend.url}/#/pages/classify/submit?id=${g.goods_id}&goods_num=1&goods_sku_id=${g.spec_sku_id}&shengshow=1`)
+  const sub = screen(page, 'pages/classify/submit')
+  await expect(sub.getByText('商品金额')).toBeVisible()
+  const bottom = (await sub.locator('.sub-bar-money').textContent())!.replace('￥', '')
+  return { sub, amountCents: Math.round(Number(bottom) * 100) }
+}
+
+/** The screen the member lands on after paying: the order list, or the member centre while no list is built. */
+async function expectLandedAfterPaying(page: Page) {
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-path', /^pages\/(order\/shoporder|personal\/personal)$/, { timeout: 8000 })
+  await expect(screen(page, 'pages/classify/submit')).toHaveCount(0)
+}
+
+test('pays from the balance once, also after double taps on 立即支付 and 确认', async ({ page, backend, errors }) => {
+  setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, PAY_PASSWORD)
+  const creates = countPosts(page, CREATE_PATHS)
+  const pays = countPosts(page, ['/pay/balancePay'])
+  await login(page, backend)
+  const before = await balanceCents(page, backend)
+
+  const { sub, amountCents } = await openCheckout(page, backend)
+  expect(amountCents).toBeGreaterThan(0)
+  await sub.getByRole('radio', { name: /余额支付/ }).click()
+  await sub.getByRole('button', { name: '立即支付' }).dblclick()
+  await expect(page.getByText('请输入交易密码')).toBeVisible()
+  await page.locator('.pwd-input').fill(PAY_PASSWORD)
+  await page.getByRole('button', { name: '确认', exact: true }).dblclick()
+  // taps on 立即支付 during the random wait ("支付中" shows) start nothing
+  await expect(page.getByText('支付中')).toBeVisible()
+  await sub.getByRole('button', { name: '立即支付' }).click()
+  await sub.getByRole('button', { name: '立即支付' }).click()
+
+  await expect(page.getByText('支付成功')).toBeVisible({ timeout: 5000 })
+  await expectLandedAfterPaying(page)
+  expect(creates.n).toBe(1)
+  expect(pays.n).toBe(1)
+  expect(await balanceCents(page, backend)).toBe(before - amountCents)
+  const orders = backend.app.velmora.ctx.db
+    .prepare('SELECT pay_type, pay_status, pay_price_cents FROM shop_orders WHERE member_id = ?')
+    .all(backend.buyer.id)
+  expect(orders).toEqual([{ pay_type: 2, pay_status: 20, pay_price_cents: amountCents }])
+  expect(errors).toEqual([])
+})
+
+test('Alipay: the payment page opens in a new tab, its button pays the order, the balance stays', async ({ page, backend, errors }) => {
+  await login(page, backend)
+  const before = await balanceCents(page, backend)
+  const { sub } = await openCheckout(page, backend)
+  await expect(sub.getByRole('radio', { checked: true })).toHaveCount(0)
+
+  const opened = page.context().waitForEvent('page')
+  await sub.getByRole('button', { name: '立即支付' }).click()
+  const payPage = await opened
+  await payPage.waitForLoadState()
+  await expect(payPage.getByText('支付宝支付（模拟）')).toBeVisible()
+  await payPage.getByRole('button', { name: '确认付款' }).click()
+  await expect(payPage.getByText('支付成功')).toBeVisible()
+  await payPage.close()
+
+  await expectLandedAfterPaying(page)
+  const orders = backend.app.velmora.ctx.db.prepare('SELECT pay_type, pay_status FROM shop_orders WHERE member_id = ?').all(backend.buyer.id)
+  expect(orders).toEqual([{ pay_type: 3, pay_status: 20 }])
+  expect(await balanceCents(page, backend)).toBe(before)
+  expect(errors).toEqual([])
+})
