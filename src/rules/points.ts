@@ -1,11 +1,9 @@
 // Points texts: the "积分 + 现金" prices, the seven-day sign-in strip, and the points order's
 // status line and buttons.
+import { isZero } from './payment'
 
-/** A cash part counts as none when it reads 0 ("0", "0.00", 0, empty). */
-export const hasCash = (cash: unknown): boolean => {
-  const n = Number(cash ?? 0)
-  return Number.isFinite(n) && n !== 0
-}
+/** A cash part counts as none when it reads 0 ("0", "0.00", 0) or is missing. */
+const hasCash = (cash: unknown): boolean => cash !== undefined && cash !== null && cash !== '' && !isZero(cash)
 
 export interface PointsPrice {
   points: string
