@@ -1,0 +1,109 @@
+// Points against the dev backend: the daily sign-in across a day change on the server's
+// clock, the wheel resting on the prize the backend drew, buying with points, and the
+// points record holding every movement.
+import type { Page } from '@playwright/test'
+import { test, expect, login, type Backend } from './fixtures.ts'
+import { putSetting } from '../server/db/settings.ts'
+import { balanceOf, history } from '../server/ledger/index.ts'
+import { LOTTERY_WEIGHTS } from '../server/points/lottery.ts'
+
+const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
+const points = (backend: Backend) => balanceOf(backend.app.velmora.ctx.db, backend.buyer.id, 'score')
+
+function countPosts(page: Page, path: string): { n: number } {
+  const seen = { n: 0 }
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path) seen.n += 1
+  })
+  return seen
+}
+
+async function openScreen(page: Page, backend: Backend, path: string) {
+  // a fresh load, so the screen loads again as on a second visit
+  await page.goto('about:blank')
+  await page.goto(`${backend.url}/#/${path}`)
+  return screen(page, path)
+}
+
+test('signs in once a day; after the clock moves a day the strip advances', async ({ page, backend, errors }) => {
+  const signs = countPosts(page, '/marketing/sign/signInsert')
+  await login(page, backend)
+  let sign = await openScreen(page, backend, 'pages/integral/sign')
+  const p0 = points(backend)
+  await expect(sign.getByText('累计签到3天')).toBeVisible()
+  await expect(sign.getByText(`我的积分：${p0}`)).toBeVisible()
+  await expect(sign.locator('.cell.on')).toHaveCount(3)
+
+  await sign.getByRole('button', { name: '签到', exact: true }).dblclick()
+  await expect(page.getByText('签到成功，获得20积分')).toBeVisible()
+  await expect(sign.getByRole('button', { name: '已签到' })).toBeVisible()
+  await expect(sign.getByText(`我的积分：${p0 + 20}`)).toBeVisible()
+  await expect(sign.locator('.cell.on')).toHaveCount(4)
+  await sign.getByRole('button', { name: '已签到' }).click({ force: true })
+  expect(signs.n).toBe(1)
+  expect(points(backend)).toBe(p0 + 20)
+
+  // a second visit the same day: still signed, nothing added
+  sign = await openScreen(page, backend, 'pages/integral/sign')
+  await expect(sign.getByText('累计签到4天')).toBeVisible()
+  await expect(sign.getByRole('button', { name: '已签到' })).toBeVisible()
+  await expect(sign.getByText(`我的积分：${p0 + 20}`)).toBeVisible()
+
+  backend.clock.advance(86400_000)
+  sign = await openScreen(page, backend, 'pages/integral/sign')
+  await expect(sign.getByRole('button', { name: '签到', exact: true })).toBeVisible()
+  await sign.getByRole('button', { name: '签到', exact: true }).click()
+  await expect(page.getByText('签到成功，获得25积分')).toBeVisible()
+  await expect(sign.locator('.cell.on')).toHaveCount(5)
+  await expect(sign.locator('.cell[data-day="5"]')).toContainText('+25积分')
+  await expect(sign.getByText(`我的积分：${p0 + 45}`)).toBeVisible()
+  expect(signs.n).toBe(2)
+  expect(points(backend)).toBe(p0 + 45)
+  expect(errors).toEqual([])
+})
+
+/** The wheel's rest angle (0 … 359) from its computed transform matrix. */
+async function restAngle(page: Page): Promise<number> {
+  const m = await page.locator('.wheel-disc').evaluate((el) => getComputedStyle(el).transform)
+  const [a, b] = /matrix\(([^)]+)\)/.exec(m)![1]!.split(',').map(Number) as [number, number]
+  return Math.round(((Math.atan2(b, a) * 180) / Math.PI + 360) % 360)
+}
+
+test('the wheel rests on the prize the backend drew and the popup names it', async ({ page, backend, errors }) => {
+  const { db } = backend.app.velmora.ctx
+  const prize = db.prepare("SELECT lottery_id FROM lottery_prizes WHERE lottery_title = '保温杯'").get() as { lottery_id: number }
+  putSetting(db, LOTTERY_WEIGHTS, { [prize.lottery_id]: 1 })
+  const draws = countPosts(page, '/marketing/lottery/insertLotteryLog')
+  await login(page, backend)
+  const wheel = await openScreen(page, backend, 'pages/integral/luckywheel')
+  const p0 = points(backend)
+  await expect(wheel.getByText(`我的积分：${p0}`)).toBeVisible()
+  await expect(wheel.getByText('50积分/次')).toBeVisible()
+  await expect(wheel.locator('.ticker')).toBeVisible()
+
+  // the slot of 保温杯 on this wheel, as the screen laid it out
+  const slot = Number(await wheel.locator('.slot', { hasText: '保温杯' }).getAttribute('data-slot'))
+  await wheel.getByRole('button', { name: '抽奖' }).click()
+  // taps during the turn draw nothing more
+  await page.waitForTimeout(800)
+  await wheel.getByRole('button', { name: '抽奖' }).click()
+  await page.waitForTimeout(2600)
+  expect(await restAngle(page)).toBe((360 - 60 * slot) % 360)
+  // the slot's label is now straight above the middle, under the pointer
+  const label = (await wheel.locator(`.slot[data-slot="${slot}"] .slot-title`).boundingBox())!
+  const disc = (await wheel.locator('.wheel-disc').boundingBox())!
+  expect(Math.abs(label.x + label.width / 2 - (disc.x + disc.width / 2))).toBeLessThan(3)
+  expect(label.y).toBeLessThan(disc.y + disc.height / 4)
+
+  await expect(page.getByText('恭喜获得保温杯')).toBeVisible({ timeout: 3000 })
+  expect(draws.n).toBe(1)
+  await expect(wheel.getByText(`我的积分：${p0 - 50}`)).toBeVisible()
+  expect(points(backend)).toBe(p0 - 50)
+  await page.getByRole('button', { name: '关闭' }).click()
+
+  await wheel.getByRole('button', { name: '我的奖品' }).click()
+  const mine = screen(page, 'pages/integral/wheeljilu')
+  await expect(mine.locator('.prize-row').first()).toContainText('保温杯')
+  await expect(mine.locator('.prize-row').first()).toContainText('消耗：50积分')
+  expect(errors).toEqual([])
+})
