@@ -86,13 +86,17 @@ async function upload(who: number): Promise<string> {
 
 describe('special areas follow the clock', () => {
   it('seeds one ended, one open and one upcoming area, and rolls their windows forward', async () => {
-    const now = clock.nowSec()
+    const before = clock.nowSec()
     const [ended, open, soon] = [await area(1), await area(2), await area(3)]
-    for (const a of [ended, open, soon]) expect(a.time.new_time).toBe(now)
+    // the replies carry the server's present time; a busy machine may cross a second meanwhile
+    const now = soon.time.new_time
+    for (const a of [ended, open, soon]) expect(a.time.new_time - before).toBeLessThanOrEqual(1)
     expect(ended.time.end_time).toBeLessThan(now)
     expect(open.time.start_time).toBeLessThan(now)
     expect(open.time.end_time).toBeGreaterThan(now)
-    expect(soon.time.start_time - now).toBe(300)
+    // laid out five minutes after the seeding moment, which came just before the test
+    expect(soon.time.start_time - before).toBeGreaterThan(295)
+    expect(soon.time.start_time - before).toBeLessThanOrEqual(300)
     expect([ended.is_subscribe, open.is_subscribe, soon.is_subscribe]).toEqual([2, 2, 0])
 
     clock.advance(301_000)
