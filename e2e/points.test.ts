@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, login, type Backend } from './fixtures.ts'
 import { putSetting } from '../server/db/settings.ts'
-import { balanceOf, history } from '../server/ledger/index.ts'
+import { balanceOf } from '../server/ledger/index.ts'
 import { LOTTERY_WEIGHTS } from '../server/points/lottery.ts'
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
