@@ -4,9 +4,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, login, type Backend } from './fixtures.ts'
 import { putSetting } from '../server/db/settings.ts'
-import { balanceOf } from '../server/ledger/index.ts'
+import { balanceOf, history } from '../server/ledger/index.ts'
+import { setPayPassword } from '../server/account/payPassword.ts'
 import { LOTTERY_WEIGHTS } from '../server/points/lottery.ts'
 
+const PAY_PASSWORD = '135790'
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 const points = (backend: Backend) => balanceOf(backend.app.velmora.ctx.db, backend.buyer.id, 'score')
 
@@ -105,5 +107,58 @@ test('the wheel rests on the prize the backend drew and the popup names it', asy
   const mine = screen(page, 'pages/integral/wheeljilu')
   await expect(mine.locator('.prize-row').first()).toContainText('保温杯')
   await expect(mine.locator('.prize-row').first()).toContainText('消耗：50积分')
+  expect(errors).toEqual([])
+})
+
+test('buys with points only and with points plus cash; the record shows each movement', async ({ page, backend, errors }) => {
+  const { db } = backend.app.velmora.ctx
+  setPayPassword(db, backend.buyer.id, PAY_PASSWORD)
+  const p0 = points(backend)
+  const cash0 = balanceOf(db, backend.buyer.id, 'amount')
+  await login(page, backend)
+
+  // points only: 定制帆布袋, 800 points, paid with points
+  let mall = await openScreen(page, backend, 'pages/integral/integral')
+  await expect(mall.locator('.mall-score-figure')).toHaveText(String(p0))
+  await mall.getByText('积分兑换 定制帆布袋').click()
+  let det = screen(page, 'pages/integral/integraldet')
+  await expect(det.locator('.jd-price')).toHaveText('800积分')
+  await det.getByRole('button', { name: '立即兑换' }).click()
+  await det.getByRole('button', { name: '确认', exact: true }).click()
+  let sub = screen(page, 'pages/classify/submit')
+  await expect(sub.locator('.sub-bar-money')).toHaveText('800')
+  await sub.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('兑换成功')).toBeVisible({ timeout: 5000 })
+  await expect(screen(page, 'pages/classify/submit')).toHaveCount(0, { timeout: 5000 })
+  expect(points(backend)).toBe(p0 - 800)
+
+  // points plus cash: 精品茶具 in 白瓷, 600 points + 14.90 from the balance
+  mall = await openScreen(page, backend, 'pages/integral/integral')
+  await expect(mall.locator('.mall-score-figure')).toHaveText(String(p0 - 800))
+  await mall.getByText('积分兑换 精品茶具').click()
+  det = screen(page, 'pages/integral/integraldet')
+  await expect(det.locator('.jd-price')).toHaveText('500积分+9.90现金')
+  await det.getByRole('button', { name: '立即兑换' }).click()
+  await det.getByRole('button', { name: '白瓷' }).click()
+  await expect(det.locator('.jd-sheet-price')).toHaveText('600积分+14.90现金')
+  await det.getByRole('button', { name: '确认', exact: true }).click()
+  sub = screen(page, 'pages/classify/submit')
+  await expect(sub.locator('.sub-bar-money')).toHaveText('600+￥14.90')
+  await sub.getByRole('radio', { name: /余额支付/ }).click()
+  await sub.getByRole('button', { name: '立即支付' }).click()
+  await page.locator('.pwd-input').fill(PAY_PASSWORD)
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(page.getByText('支付成功')).toBeVisible({ timeout: 6000 })
+  await expect(screen(page, 'pages/classify/submit')).toHaveCount(0, { timeout: 5000 })
+  expect(points(backend)).toBe(p0 - 1400)
+  expect(balanceOf(db, backend.buyer.id, 'amount')).toBe(cash0 - 1490)
+
+  // the record: one line per ledger row, newest first, with its sign
+  const record = await openScreen(page, backend, 'pages/integral/integrallist')
+  const rows = history(db, backend.buyer.id, 'score')
+  await expect(record.locator('.record-row')).toHaveCount(rows.length)
+  const lines = await record.locator('.record-row').allTextContents()
+  expect(lines).toEqual(rows.map((r) => `${r.note}${r.amount > 0 ? '+' : ''}${r.amount}`))
+  expect(lines.slice(0, 2)).toEqual(['积分商城兑换-600', '积分商城兑换-800'])
   expect(errors).toEqual([])
 })
