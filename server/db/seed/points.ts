@@ -81,8 +81,11 @@ export function seedPoints(ctx: Ctx, members: DemoMembers): void {
   const at = (daysAgo: number, hour: number) => nowSec - daysAgo * DAY + (hour - 12) * 3600
 
   // The buyer signed in the three days before today and has not yet today.
-  for (const d of [3, 2, 1]) signIn(ctx, members.buyer, at(d, 12))
+  // (in time order, so the ledger's rows read newest first)
+  signIn(ctx, members.buyer, at(3, 12))
+  signIn(ctx, members.buyer, at(2, 12))
   draw(ctx, members.buyer, at(2, 13) * 1000, rollFor('50积分'))
+  signIn(ctx, members.buyer, at(1, 12))
   draw(ctx, members.buyer, at(1, 13) * 1000, rollFor('谢谢参与'))
 
   // Other members signed in a week and won; the seller drew once.
