@@ -150,7 +150,7 @@ test('"忘记密码" in the password dialog leads to a usable setup screen; the 
   const { ctx } = backend.app.velmora
   ctx.db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(backend.buyer.id)
   savePayInfo(ctx, backend.buyer.id, { zfb_name: '林晓', zfb_account: '13900001111', zfb_mobile: '13900001111' })
-  setPayPassword(ctx.db, backend.buyer.id, '111111')
+  await setPayPassword(ctx.db, backend.buyer.id, '111111')
 
   await login(page, backend)
   await startAt(page, backend.url, `pages/loot/lootsearch?keywords=${encodeURIComponent('号')}&product_types=1`)

@@ -53,7 +53,7 @@ async function expectLandedAfterPaying(page: Page) {
 }
 
 test('pays from the balance once, also after double taps on 立即支付 and 确认', async ({ page, backend, errors }) => {
-  setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, PAY_PASSWORD)
+  await setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, PAY_PASSWORD)
   const creates = countPosts(page, CREATE_PATHS)
   const pays = countPosts(page, ['/pay/balancePay'])
   await login(page, backend)

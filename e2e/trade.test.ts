@@ -163,7 +163,7 @@ test('two buyers tapping one item at the same moment end with one order', async 
   const { db } = backend.app.velmora.ctx
   // a second buyer with a password of our own
   const rival: DemoAccount = { role: 'rival', id: 10003, phone: '13800000003', password: 'rival-pass-1' }
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(rival.password), rival.id)
+  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashPassword(rival.password), rival.id)
   db.prepare('UPDATE members SET e_card_number = 500 WHERE id = ?').run(rival.id)
   readyToBuy(backend, backend.buyer.id)
   db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(rival.id)

@@ -138,7 +138,7 @@ test('a member without real-name verification is stopped at the area', async ({ 
 
 test('buys from the goods detail: charge, pay password, then the payment screen', async ({ page, backend, errors }) => {
   readyBuyer(backend)
-  setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, '135790')
+  await setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, '135790')
   const orders = countCalls(page, '/order/toAddOrder')
   await login(page, backend)
   await page.goto('about:blank')

@@ -3,6 +3,27 @@ import type { FastifyInstance } from 'fastify'
 import { createApp } from './app.ts'
 import { createClock } from './clock.ts'
 import { sha256 } from './security.ts'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { methodsOf, type ApiPath } from '../src/api/index.ts'
+import Database from 'better-sqlite3'
+import { migrate } from './db/index.ts'
+import { ownPicture } from './media.ts'
+
+/** A database migrated up to, not including, one migration. */
+function openDbWithout(last: string) {
+  const dir = fileURLToPath(new URL('./db/migrations', import.meta.url))
+  const db = new Database(':memory:')
+  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  for (const f of readdirSync(dir).filter((f) => /^\d{3}-.+\.sql$/.test(f)).sort()) {
+    if (f >= last) break
+    db.exec(readFileSync(join(dir, f), 'utf8'))
+    db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, 0)').run(f)
+  }
+  return db
+}
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 let app: FastifyInstance
 const clock = createClock(Date.UTC(2026, 11, 23, 2, 0, 0))
@@ -43,6 +64,52 @@ describe('every reply is an envelope', () => {
     expect(body.code).toBe(code)
     expect(typeof body.msg).toBe('string')
     expect(body).toHaveProperty('data')
+  })
+})
+
+describe('each path answers the methods of its contract only', () => {
+  const NOT_FOUND = { code: 0, msg: '接口不存在' }
+
+  it('refuses a GET of a write call: no login through the address bar', async () => {
+    const [buyer] = app.velmora.demoAccounts
+    const url = `/member/accountLogin?phone=${buyer!.phone}&password=${buyer!.password}`
+    expect((await app.inject({ method: 'GET', url })).json()).toMatchObject(NOT_FOUND)
+    expect(app.velmora.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it.each([
+    ['GET', '/member/getMemberDetails', false],
+    ['GET', '/order/toPay', false],
+    ['GET', '/v1/sms', false],
+    ['POST', '/member/accountLogin', true],
+    ['GET', '/member/editPwd', true],
+    ['POST', '/member/editPwd', true],
+    ['GET', '/goods/getLootDetails', true],
+    ['POST', '/goods/getLootDetails', false],
+    ['GET', '/recharge/getOk', true],
+    ['POST', '/notice/getNotice', true],
+    ['GET', '/notice/getNotice', false],
+  ] as const)('%s %s answered: %s', async (method, url, answered) => {
+    const body = (await app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })).json()
+    if (answered) expect(body.msg).not.toBe(NOT_FOUND.msg)
+    else expect(body).toMatchObject(NOT_FOUND)
+  })
+
+  it('names GET for every call the app makes with GET', () => {
+    const root = fileURLToPath(new URL('../src', import.meta.url))
+    const files = ['pages', 'composables', 'services'].flatMap((d) =>
+      readdirSync(join(root, d), { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+        .map((f) => join(root, d, f)),
+    )
+    const gets: string[] = []
+    for (const file of files) {
+      const src = readFileSync(file, 'utf8')
+      // a call with its path literal and the method 'GET' on the same line
+      for (const m of src.matchAll(/\(\s*'(\/[\w/]+)'[^\n]*?'GET'/g)) gets.push(m[1]!)
+    }
+    expect(gets).toEqual(expect.arrayContaining(['/member/editPwd', '/goods/getLootDetails', '/recharge/getOk']))
+    for (const path of gets) expect(methodsOf(path as ApiPath), path).toContain('GET')
   })
 })
 
@@ -106,10 +173,10 @@ describe('uploads', () => {
   it('stores a picture under a server-chosen name and serves it with its type', async () => {
     const t = await token()
     const m = multipart('iFile', '../../evil.php', PNG)
-    const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t, host: '127.0.0.1:1234' } })
+    const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t } })
     const body = res.json()
     expect(body.code).toBe(1)
-    expect(body.data.file_path).toMatch(/^http:\/\/127\.0\.0\.1:1234\/uploads\/[0-9a-f]{24}\.png$/)
+    expect(body.data.file_path).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/[0-9a-f]{24}\.png$/)
     const got = await app.inject({ method: 'GET', url: new URL(body.data.file_path).pathname })
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.rawPayload.equals(PNG)).toBe(true)
@@ -126,10 +193,96 @@ describe('uploads', () => {
     expect(res.json().code).toBe(0)
   })
 
+  it('leaves no file behind when a form with two files is refused', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-upload-'))
+    const own = await createApp({ dataDir, staticDir: false, log: () => {}, clock })
+    try {
+      const [buyer] = own.velmora.demoAccounts
+      const login = await own.inject({ method: 'POST', url: '/member/accountLogin', payload: { phone: buyer!.phone, password: buyer!.password } })
+      const t = login.json().data.token as string
+      const boundary = '----velmora'
+      const file = (name: string) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+      const payload = Buffer.concat([Buffer.from(file('iFile')), PNG, Buffer.from('\r\n' + file('iFile')), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)])
+      const res = await own.inject({ method: 'POST', url: '/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: t } })
+      expect(res.json().code).toBe(0)
+      expect(readdirSync(own.velmora.uploadsDir)).toEqual([])
+      expect(own.velmora.ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    } finally {
+      await own.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps to a daily quota per member', async () => {
+    await app.close()
+    app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, settings: { uploadQuotaBytes: PNG.length * 2 } })
+    const send = async (t: string) => {
+      const m = multipart('iFile', 'a.png', PNG)
+      return (await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: { ...m.headers, token: t } })).json()
+    }
+    const t = await token()
+    expect((await send(t)).code).toBe(1)
+    expect((await send(t)).code).toBe(1)
+    expect(await send(t)).toMatchObject({ code: 0, msg: '今日上传已达上限，请明天再试' })
+    const [, seller] = app.velmora.demoAccounts
+    const other = ((await post('/member/accountLogin', { phone: seller!.phone, password: seller!.password })).data as { token: string }).token
+    expect((await send(other)).code).toBe(1)
+    clock.advance(86_400_000)
+    expect((await send(t)).code).toBe(1)
+    clock.advance(-86_400_000)
+  })
+
+  it('gives pictures already in use to their members when the database is upgraded', async () => {
+    const db = openDbWithout('006-security.sql')
+    const name = `${'c'.repeat(24)}.png`
+    db.prepare("INSERT INTO members (id, phone, password_hash, invite_code, created_at, avatar) VALUES (1, '13700000001', 'x', 'AB2C3D', 0, ?)").run(`/uploads/${name}`)
+    migrate(db)
+    expect(ownPicture(db, 1, `/uploads/${name}`)).toBe(`/uploads/${name}`)
+    expect(ownPicture(db, 2, `/uploads/${name}`)).toBeUndefined()
+    db.close()
+  })
+
   it('requires a login', async () => {
     const m = multipart('iFile', 'a.png', PNG)
     const res = await app.inject({ method: 'POST', url: '/upload/image', payload: m.payload, headers: m.headers })
     expect(res.json().code).toBe(-500)
+  })
+})
+
+describe('picture addresses', () => {
+  const avatar = async (a: FastifyInstance, headers: Record<string, string> = {}) => {
+    const [buyer] = a.velmora.demoAccounts
+    const login = await a.inject({ method: 'POST', url: '/member/accountLogin', payload: { phone: buyer!.phone, password: buyer!.password } })
+    const res = await a.inject({ method: 'POST', url: '/member/getMemberDetails', headers: { token: login.json().data.token, ...headers } })
+    return res.json().data.headimg as string
+  }
+
+  it('never take the Host header of the request', async () => {
+    expect(await avatar(app, { host: 'evil.example' })).toMatch(/^http:\/\/127\.0\.0\.1\/static-demo\//)
+  })
+
+  it('follow the public base setting', async () => {
+    const own = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, publicBase: 'https://shop.example/app/' })
+    try {
+      expect(await avatar(own, { host: 'evil.example' })).toMatch(/^https:\/\/shop\.example\/app\/static-demo\/avatar-10001\.svg\?/)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('follow the address the server listens on by default', async () => {
+    const own = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
+    try {
+      const url = await own.listen({ host: '127.0.0.1', port: 0 })
+      expect(await avatar(own, { host: 'evil.example' })).toMatch(new RegExp(`^${url}/static-demo/`))
+    } finally {
+      await own.close()
+    }
+  })
+
+  it.each(['javascript:alert(1)', 'ftp://files.example', 'https://shop.example/?x=1', 'not an address'])('refuse to start with %s', async (publicBase) => {
+    await expect(createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, publicBase })).rejects.toThrow(/PUBLIC_BASE/)
   })
 })
 

@@ -10,7 +10,7 @@ import { createClock, type Clock } from './clock.ts'
 import { createAuth, createSms, type Ctx, type Settings } from './context.ts'
 import { envelope, makeRouter, Refuse } from './http.ts'
 import { seedAll, type DemoAccount } from './db/seed/index.ts'
-import { absolutize, originOf } from './media.ts'
+import { absolutize, listeningBase, originOf, publicBaseOf } from './media.ts'
 import { registerRoutes } from './routes/index.ts'
 
 export interface AppOptions {
@@ -21,6 +21,8 @@ export interface AppOptions {
   /** the built app to serve at "/" (default: dist/ when it exists) */
   staticDir?: string | false
   log?: (line: string) => void
+  /** the public base address of picture URLs (default: the address the server listens on) */
+  publicBase?: string
 }
 
 export interface Velmora {
@@ -28,6 +30,8 @@ export interface Velmora {
   /** the demo accounts with their passwords, when this start seeded a fresh database */
   demoAccounts: DemoAccount[]
   uploadsDir: string
+  /** the public base address of picture URLs */
+  publicBase(): string
 }
 
 declare module 'fastify' {
@@ -48,9 +52,11 @@ export const DEFAULT_SETTINGS: Settings = {
     ios_content: '',
     ios_down_link: '',
   },
+  uploadQuotaBytes: 50 * 1024 * 1024,
 }
 
 export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
+  const base = opts.publicBase ? publicBaseOf(opts.publicBase) : undefined
   const log = opts.log ?? ((line: string) => console.log(line))
   const clock = opts.clock ?? createClock()
   const db = openDb(opts.dataDir)
@@ -60,7 +66,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = opts.dataDir === ':memory:' ? join(ROOT, 'data', 'uploads-mem') : join(opts.dataDir, 'uploads')
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
-  app.decorate('velmora', { ctx, demoAccounts, uploadsDir })
+  app.decorate('velmora', { ctx, demoAccounts, uploadsDir, publicBase: () => base ?? listeningBase(app) })
   app.addHook('onClose', async () => db.close())
 
   // The app may be served from another origin (VITE_API_BASE): allow it. Auth travels in
@@ -100,10 +106,8 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((_req, res) => res.code(200).send(envelope(0, '接口不存在', null)))
 
-  // Picture addresses are stored as paths and sent as absolute URLs of this server.
-  app.addHook('preSerialization', async (req, _res, payload) => {
-    return absolutize(payload, originOf(req))
-  })
+  // Picture addresses are stored as paths and sent as absolute URLs on the public base.
+  app.addHook('preSerialization', async (req, _res, payload) => absolutize(payload, originOf(req)))
 
   registerRoutes(app, makeRouter(app, ctx), ctx)
 

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
 import { LoginRequired, Refuse } from './http.ts'
-import { newToken, sha256, smsCode } from './security.ts'
+import { checkPassword, newToken, sameSecret, sha256, smsCode } from './security.ts'
+import { minutesText, Throttle } from './throttle.ts'
 
 export interface Member {
   id: number
@@ -28,6 +29,8 @@ export interface Settings {
   realnameDelaySec: number
   /** the version record served by /index/getVision */
   version: Record<string, string>
+  /** bytes a member may upload per day (the platform's day) */
+  uploadQuotaBytes: number
 }
 
 export interface Ctx {
@@ -39,75 +42,150 @@ export interface Ctx {
   sms: ReturnType<typeof createSms>
 }
 
+/** A session ends after this long without a call. */
+export const SESSION_IDLE_MS = 30 * 86_400_000
+// The last use is written at most once a minute, not on every call.
+const TOUCH_MS = 60_000
+
+const LOGIN_WINDOW_MS = 15 * 60_000
+export const LOGIN_TRIES_PER_PHONE = 10
+export const LOGIN_TRIES_PER_CLIENT = 30
+
 export function createAuth(db: DB, clock: Clock) {
   const byToken = db.prepare(
-    'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+    'SELECT m.*, s.token_hash AS session_token_hash, s.last_used_at AS session_used_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
   )
+  const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
+  const failures = {
+    phone: new Throttle(LOGIN_TRIES_PER_PHONE, LOGIN_WINDOW_MS, () => clock.now()),
+    client: new Throttle(LOGIN_TRIES_PER_CLIENT, LOGIN_WINDOW_MS, () => clock.now()),
+  }
   return {
     /** a new session: the token goes to the member, only its hash is kept */
     login(memberId: number): string {
       const token = newToken()
-      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+      const now = clock.now()
+      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
         sha256(token),
         memberId,
-        clock.now(),
+        now,
+        now,
       )
       return token
+    },
+    /**
+     * The member of a phone and password. Wrong tries are limited per phone and per client
+     * address; a try is counted before the hash is checked, so parallel tries cannot slip past.
+     */
+    async checkLogin(phone: string, password: string, client: string): Promise<Member> {
+      const wait = Math.max(failures.phone.wait(phone), failures.client.wait(client))
+      if (wait > 0) throw new Refuse(`登录尝试次数过多，请${minutesText(wait)}后再试`)
+      failures.phone.hit(phone)
+      failures.client.hit(client)
+      const m = memberByPhone.get(phone) as Member | undefined
+      // an unknown phone is checked against a decoy hash: it takes as long as a wrong password
+      const ok = await checkPassword(password, m?.password_hash)
+      if (!m || !ok) throw new Refuse('手机号或密码错误')
+      failures.phone.unhit(phone)
+      failures.client.unhit(client)
+      return m
     },
     memberOf(req: FastifyRequest): Member | undefined {
       const token = req.headers.token
       if (typeof token !== 'string' || !token) return undefined
-      return byToken.get(sha256(token)) as Member | undefined
+      const m = byToken.get(sha256(token)) as (Member & { session_token_hash: string; session_used_at: number }) | undefined
+      if (!m) return undefined
+      const now = clock.now()
+      if (now - m.session_used_at > SESSION_IDLE_MS) {
+        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(m.session_token_hash)
+        return undefined
+      }
+      if (now - m.session_used_at > TOUCH_MS) {
+        db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, m.session_token_hash)
+      }
+      return m
     },
     require(req: FastifyRequest): Member {
       const m = this.memberOf(req)
       if (!m) throw new LoginRequired()
       return m
     },
+    /** Ends every session of the member except the one of `keep` (a request whose session stays). */
+    endSessions(memberId: number, keep?: FastifyRequest): void {
+      const current = keep ? this.memberOf(keep) : undefined
+      const kept = current?.id === memberId ? String(current.session_token_hash) : ''
+      db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, kept)
+    },
   }
 }
 
 const RESEND_MS = 60_000
 const VALID_MS = 5 * 60_000
-const VERIFIED_VALID_MS = 10 * 60_000
+const VERIFIED_VALID_MS = 5 * 60_000
+/** Wrong entries after which a code is void. */
+export const MAX_CODE_TRIES = 5
+const HOUR_MS = 3_600_000
+export const SMS_PER_PHONE_HOUR = 5
+export const SMS_PER_CLIENT_HOUR = 20
 
 export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
   const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-  type Row = { id: number; phone: string; code: string; sent_at: number; expires_at: number; used: number; verified_at: number | null }
+  type Row = { id: number; phone: string; code: string; sent_at: number; expires_at: number; used: number; tries: number; verified_at: number | null }
   const sent = new Map<string, string>()
+  const perPhone = new Throttle(SMS_PER_PHONE_HOUR, HOUR_MS, () => clock.now())
+  const perClient = new Throttle(SMS_PER_CLIENT_HOUR, HOUR_MS, () => clock.now())
+
+  /**
+   * The latest code of the phone when `code` is it and it is still good. Every check, whatever
+   * the step, counts against the same code: a wrong entry is counted, and the code is void
+   * after MAX_CODE_TRIES wrong entries, once used, and once a newer code was sent.
+   */
+  const match = (phone: string, code: string): Row | undefined => {
+    const last = latest.get(phone) as Row | undefined
+    if (!last || last.used || last.tries >= MAX_CODE_TRIES || clock.now() > last.expires_at) return undefined
+    if (!sameSecret(last.code, code)) {
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(last.id)
+      return undefined
+    }
+    return last
+  }
+
   return {
-    /** one code per phone per 60 s, valid for 5 minutes, printed to the log */
-    send(phone: string): void {
+    /** one code per phone per 60 s and a few per hour per phone and per client address, valid for 5 minutes, printed to the log */
+    send(phone: string, client: string): void {
       const last = latest.get(phone) as Row | undefined
       const now = clock.now()
       if (last && now - last.sent_at < RESEND_MS) {
         throw new Refuse(`发送太频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
       }
+      const wait = Math.max(perPhone.wait(phone), perClient.wait(client))
+      if (wait > 0) throw new Refuse(`验证码发送次数过多，请${minutesText(wait)}后再试`)
+      perPhone.hit(phone)
+      perClient.hit(client)
       const code = smsCode()
       db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + VALID_MS)
       sent.set(phone, code)
       log(`[sms] ${phone} 验证码 ${code}`)
     },
-    /** consumes the latest code of the phone when it matches and is still valid */
+    /** uses up the latest code of the phone when it matches and is still good */
     consume(phone: string, code: string): boolean {
-      const last = latest.get(phone) as Row | undefined
-      if (!last || last.used || last.code !== code || clock.now() > last.expires_at) return false
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(last.id)
+      const row = match(phone, code)
+      if (!row) return false
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
       return true
     },
-    /** checks a code without a later step yet: marks the phone as verified for 10 minutes */
+    /** uses up a code without a later step yet: marks the phone as verified for 5 minutes */
     verify(phone: string, code: string): boolean {
-      const last = latest.get(phone) as Row | undefined
-      if (!last || last.used || last.code !== code || clock.now() > last.expires_at) return false
-      db.prepare('UPDATE sms_codes SET used = 1, verified_at = ? WHERE id = ?').run(clock.now(), last.id)
+      const row = match(phone, code)
+      if (!row) return false
+      db.prepare('UPDATE sms_codes SET used = 1, verified_at = ? WHERE id = ?').run(clock.now(), row.id)
       return true
     },
-    /** the later step after verify(): true once, within 10 minutes of the check */
+    /** the later step after verify(): true once, within 5 minutes of the check, for the latest code only */
     takeVerified(phone: string): boolean {
       const last = latest.get(phone) as Row | undefined
       if (!last || !last.verified_at || clock.now() - last.verified_at > VERIFIED_VALID_MS) return false
-      db.prepare('UPDATE sms_codes SET verified_at = NULL WHERE id = ?').run(last.id)
-      return true
+      return db.prepare('UPDATE sms_codes SET verified_at = NULL WHERE id = ? AND verified_at IS NOT NULL').run(last.id).changes === 1
     },
     /** the last code sent to a phone (tests read it the way a person reads the log) */
     last(phone: string): string | undefined {

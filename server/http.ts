@@ -1,7 +1,7 @@
 // The route helper every backend module uses: one path, fields from the query (GET) or the
 // JSON body (POST), a handler that returns data or throws a refusal; every reply an envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiPath, DataOf, Method, ResponseEnvelope } from '../src/api/index.ts'
+import { methodsOf, type ApiPath, type DataOf, type Method, type ResponseEnvelope } from '../src/api/index.ts'
 import type { Ctx, Member } from './context.ts'
 
 /** A refusal: the backend answers code 0 (or the code given) with a message for the member. */
@@ -46,8 +46,10 @@ type Result<P extends ApiPath> = DataOf<P> | Reply<DataOf<P>> | Promise<DataOf<P
 
 export interface Router {
   /**
-   * Registers the path for `method` (default: GET and POST). A path whose GET and POST do
-   * different things (a preview and a creation) registers one handler per method.
+   * Registers the path for `method`, by default the methods its contract names (POST only
+   * unless its file's method table says otherwise), so no write call answers a GET. A path
+   * whose GET and POST do different things (a preview and a creation) registers one handler
+   * per method.
    */
   route<P extends ApiPath>(path: P, handler: (a: HandlerArgs) => Result<P>, method?: Method | Method[]): void
 }
@@ -58,7 +60,7 @@ export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelop
 
 export function makeRouter(app: FastifyInstance, ctx: Ctx): Router {
   return {
-    route(path, handler, method = ['GET', 'POST']) {
+    route(path, handler, method = [...methodsOf(path)]) {
       app.route({
         method,
         url: path,
@@ -93,12 +95,29 @@ export function int(f: Fields, name: string, opts: { def?: number; min?: number;
     if (opts.def !== undefined) return opts.def
     throw new Refuse(opts.required ?? `缺少参数 ${name}`)
   }
-  const n = Number(v)
-  if (!Number.isInteger(n)) throw new Refuse(`参数 ${name} 格式不正确`)
+  const n = safeInt(v)
+  if (n === undefined) throw new Refuse(`参数 ${name} 格式不正确`)
   if (opts.min !== undefined && n < opts.min) throw new Refuse(`参数 ${name} 不能小于 ${opts.min}`)
   if (opts.max !== undefined && n > opts.max) throw new Refuse(`参数 ${name} 不能大于 ${opts.max}`)
   return n
 }
+
+/**
+ * A whole number within the safe range, from a JSON number or a text of plain digits;
+ * undefined for anything else ("0x1398", " 5016 ", "1e3", [5016], 2^62, 1e308).
+ */
+export function safeInt(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
+  if (typeof v !== 'string' || !/^-?\d{1,16}$/.test(v)) return undefined
+  const n = Number(v)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/** Pages beyond any list; a bound keeps the row offset an exact integer. */
+export const MAX_PAGE = 100_000
+
+/** The `page` field of a paged list (from 1). */
+export const pageField = (f: Fields): number => int(f, 'page', { def: 1, min: 1, max: MAX_PAGE })
 
 export function isPhone(s: string): boolean {
   return /^1\d{10}$/.test(s)

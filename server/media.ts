@@ -1,9 +1,35 @@
 // Pictures: our own generated SVGs for the demo data, uploads checked by their bytes.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DB } from './db/index.ts'
 
-/** The origin this server is reached at, for the absolute addresses it hands out. */
+/**
+ * The public base address of picture URLs, checked: http(s), no query or fragment, no
+ * trailing "/". Throws on anything else, so a wrong setting stops the start.
+ */
+export function publicBaseOf(value: string): string {
+  let u: URL
+  try {
+    u = new URL(value)
+  } catch {
+    throw new Error(`PUBLIC_BASE is not an address: ${value}`)
+  }
+  if (!/^https?:$/.test(u.protocol) || u.search || u.hash || u.username || u.password) {
+    throw new Error(`PUBLIC_BASE must be a plain http(s) address: ${value}`)
+  }
+  return (u.origin + u.pathname).replace(/\/+$/, '')
+}
+
+/** The address the server listens on; before it listens (tests through inject), the loopback. */
+export function listeningBase(app: FastifyInstance): string {
+  const a = app.server.address()
+  if (!a || typeof a === 'string') return 'http://127.0.0.1'
+  const host = a.family === 'IPv6' ? `[${a.address}]` : a.address
+  return `http://${host}:${a.port}`
+}
+
+/** The origin picture URLs are built on: the setting, never the request's Host header. */
 export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+  return req.server.velmora.publicBase()
 }
 
 const LOCAL = /^\/(static-demo|uploads)\//
@@ -22,6 +48,28 @@ export function absolutize(value: unknown, origin: string): unknown {
     return out
   }
   return value
+}
+
+/**
+ * A picture field's value when it names one of the member's own uploads, as the stored path
+ * or as the absolute address this server sent; with `demo`, also one of our demo pictures
+ * (the seeded avatars and receiving codes are those). Undefined for anything else, another
+ * member's upload included. Every field that takes an uploaded picture checks it here.
+ */
+export function ownPicture(db: DB, memberId: number, value: string, opts: { demo?: boolean } = {}): string | undefined {
+  let path = value
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      const u = new URL(value)
+      path = u.pathname + u.search
+    } catch {
+      return undefined
+    }
+  }
+  const up = /^\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/.exec(path)
+  if (up) return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(up[1], memberId) ? path : undefined
+  if (opts.demo && /^\/static-demo\/[\w-]+\.svg(\?[\w%=&.-]*)?$/.test(path)) return path
+  return undefined
 }
 
 /** Image type from the first bytes; undefined for anything that is not a picture we accept. */

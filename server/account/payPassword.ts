@@ -9,9 +9,10 @@ export const TRIES_WINDOW_MS = 15 * 60_000
 
 export const isPayPassword = (s: string): boolean => /^\d{6}$/.test(s)
 
-export function setPayPassword(db: DB, memberId: number, plain: string): void {
-  db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashPassword(plain), memberId)
-  db.prepare('DELETE FROM pay_password_tries WHERE member_id = ?').run(memberId)
+// The wrong tries stay counted: setting a new pay password must not open a fresh round of guesses.
+export async function setPayPassword(db: DB, memberId: number, plain: string): Promise<void> {
+  const hash = await hashPassword(plain)
+  db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, memberId)
 }
 
 export const hasPayPassword = (member: Pick<Member, 'pay_password_hash'>): boolean => !!member.pay_password_hash
@@ -19,9 +20,10 @@ export const hasPayPassword = (member: Pick<Member, 'pay_password_hash'>): boole
 /**
  * Checks a pay password: true when right (and the wrong tries are forgotten), false when
  * wrong (and counted). Refuses without checking once MAX_TRIES wrong tries fall within
- * the window, and when no pay password is set.
+ * the window, and when no pay password is set. The try is written before the hash is
+ * checked, so tries sent in parallel cannot slip past the limit.
  */
-export function checkPayPassword(ctx: Ctx, member: Pick<Member, 'id' | 'pay_password_hash'>, plain: string): boolean {
+export async function checkPayPassword(ctx: Ctx, member: Pick<Member, 'id' | 'pay_password_hash'>, plain: string): Promise<boolean> {
   const { db } = ctx
   if (!member.pay_password_hash) throw new Refuse('请先设置交易密码')
   const now = ctx.clock.now()
@@ -34,12 +36,12 @@ export function checkPayPassword(ctx: Ctx, member: Pick<Member, 'id' | 'pay_pass
     const wait = Math.max(1, Math.ceil((tries[0]! + TRIES_WINDOW_MS - now) / 60_000))
     throw new Refuse(`交易密码错误次数过多，请${wait}分钟后再试`)
   }
-  if (checkPassword(plain, member.pay_password_hash)) {
+  db.prepare('INSERT INTO pay_password_tries (member_id, at) VALUES (?, ?)').run(member.id, now)
+  db.prepare('DELETE FROM pay_password_tries WHERE member_id = ? AND at <= ?').run(member.id, since)
+  if (await checkPassword(plain, member.pay_password_hash)) {
     db.prepare('DELETE FROM pay_password_tries WHERE member_id = ?').run(member.id)
     return true
   }
-  db.prepare('INSERT INTO pay_password_tries (member_id, at) VALUES (?, ?)').run(member.id, now)
-  db.prepare('DELETE FROM pay_password_tries WHERE member_id = ? AND at <= ?').run(member.id, since)
   return false
 }
 

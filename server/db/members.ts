@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from './index.ts'
-import { hashPassword } from '../security.ts'
+import { hashPasswordSync } from '../security.ts'
 
 const ABC = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 const DIGITS = '23456789'
@@ -23,6 +23,6 @@ export function insertMember(
     .prepare(
       'INSERT INTO members (id, phone, password_hash, nickname, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(id ?? null, phone, hashPassword(password), nickname, newInviteCode(db), inviter_id, now)
+    .run(id ?? null, phone, hashPasswordSync(password), nickname, newInviteCode(db), inviter_id, now)
   return Number(r.lastInsertRowid)
 }

@@ -4,6 +4,7 @@ import { createApp } from '../app.ts'
 import { createClock } from '../clock.ts'
 import { isIdCard } from './account.ts'
 import { defaultAddressOf, payInfoOf } from '../account/index.ts'
+import { uploadPicture } from '../testing.ts'
 
 let app: FastifyInstance
 let buyer: string
@@ -31,6 +32,8 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const db = () => app.velmora.ctx.db
+
+const upload = (token: string) => uploadPicture(app, token)
 const smsTo = async (phone: string) => {
   clock.advance(61_000)
   expect((await call('/v1/sms', { phone }, '')).code).toBe(1)
@@ -46,11 +49,11 @@ describe('member record and editMember', () => {
     expect(Object.keys(rec.pay_info as object)).toHaveLength(12)
 
     expect((await call('/member/editMember', { nickName: '' })).code).toBe(1)
-    const png = `http://localhost:80/uploads/${'a'.repeat(24)}.png`
+    const png = await upload(buyer)
     expect((await call('/member/editMember', { avatarUrl: png })).code).toBe(1)
     const after = (await call('/member/getMemberDetails')).data as Record<string, unknown>
     expect(after.nickName).toBe('')
-    expect(after.headimg).toMatch(/\/uploads\/a{24}\.png$/)
+    expect(after.headimg).toBe(png)
     expect(after.amount).toBe('1288.00')
     // the seller's record is untouched
     expect(((await call('/member/getMemberDetails', {}, seller)).data as Record<string, unknown>).nickName).toBe('卖家阿周')
@@ -110,6 +113,22 @@ describe('pay password', () => {
     expect((await call('/member/verificationPayPassword', { pwd: '135790' }, seller)).data).toBe(1)
     clock.advance(15 * 60_000 + 1000)
     expect(await call('/member/verificationPayPassword', { pwd: '246810' })).toMatchObject({ code: 1, data: 1 })
+  })
+
+  it('keeps counting wrong tries when a new pay password is set', async () => {
+    await call('/member/editMember', { pay_password: '246810' })
+    for (let i = 0; i < 5; i++) await call('/member/verificationPayPassword', { pwd: '000000' })
+    expect((await call('/member/editMember', { pay_password: '135790' })).code).toBe(1)
+    const locked = await call('/member/verificationPayPassword', { pwd: '135790' })
+    expect(locked).toMatchObject({ code: 0 })
+    expect(locked.msg).toMatch(/次数过多/)
+  })
+
+  it('counts tries sent in parallel before checking them', async () => {
+    await call('/member/editMember', { pay_password: '246810' })
+    const all = await Promise.all(Array.from({ length: 8 }, () => call('/member/verificationPayPassword', { pwd: '000000' })))
+    expect(all.filter((e) => /还可尝试|次数过多/.test(e.msg))).toHaveLength(8)
+    expect(all.filter((e) => /次数过多/.test(e.msg)).length).toBeGreaterThanOrEqual(3)
   })
 })
 
@@ -241,6 +260,19 @@ describe('setPay', () => {
     const info = payInfoOf(db(), 10002)
     expect(info).toMatchObject({ wx_account: 'zm_wx', zfb_account: '13800000002', bank_card: '6222021202001234567' })
     expect((await call('/member/setPay', { ...wx, wx_account: 'again', code }, seller)).code).toBe(0)
+  })
+
+  it('takes only the member’s own uploads (or demo pictures) as avatar and receiving code', async () => {
+    const mine = await upload(buyer)
+    const theirs = await upload(seller)
+    expect((await call('/member/editMember', { avatarUrl: theirs })).msg).toBe('头像图片不正确')
+    expect((await call('/member/editMember', { avatarUrl: `/uploads/${'a'.repeat(24)}.png` })).msg).toBe('头像图片不正确')
+    expect((await call('/member/editMember', { avatarUrl: '/static-demo/avatar-x.svg?label=A&w=120&h=120' })).code).toBe(1)
+    const form = { zfb_name: '林晓', zfb_account: 'lin@example.com', zfb_mobile: '13700000009' }
+    expect(await call('/member/setPay', { ...form, zfb_image: theirs, code: '1' })).toMatchObject({ code: 0, msg: '收款码图片不正确' })
+    const code = await smsTo('13700000009')
+    expect((await call('/member/setPay', { ...form, zfb_image: mine, code })).code).toBe(1)
+    expect(payInfoOf(db(), 10001).zfb_image).toBe(new URL(mine).pathname)
   })
 
   it('refuses a receiving-code picture from elsewhere', async () => {

@@ -1,37 +1,20 @@
 // Member record, passwords, real-name verification, addresses and collection accounts.
 import type { Ctx, Member } from '../context.ts'
-import { isPhone, int, Refuse, reply, text, type Fields, type Router } from '../http.ts'
+import { isPhone, int, Refuse, reply, safeInt, text, type Fields, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
 import { memberRecord, realnameStateOf, savePayInfo } from '../account/member.ts'
 import { checkPayPassword, grantPayment, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
 import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
+import { ownPicture } from '../media.ts'
 
 const MAX_ADDRESSES = 20
 
-/**
- * A picture the member may name: one of our uploads or demo pictures, as the stored path
- * or as the absolute address this server sent. Undefined for anything else.
- */
-export function localPicture(value: string): string | undefined {
-  let path = value
-  if (/^https?:\/\//i.test(value)) {
-    try {
-      const u = new URL(value)
-      path = u.pathname + u.search
-    } catch {
-      return undefined
-    }
-  }
-  if (/^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(path)) return path
-  if (/^\/static-demo\/[\w-]+\.svg(\?[\w%=&.-]*)?$/.test(path)) return path
-  return undefined
-}
-
-function picture(f: Fields, name: string, refuse: string): string {
+/** A picture field: empty, or one of the member's own uploads (or a demo picture). */
+function picture(ctx: Ctx, memberId: number, f: Fields, name: string, refuse: string): string {
   const v = text(f, name, { max: 500 })
   if (!v) return ''
-  const p = localPicture(v)
+  const p = ownPicture(ctx.db, memberId, v, { demo: true })
   if (!p) throw new Refuse(refuse)
   return p
 }
@@ -60,11 +43,11 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   r.route('/member/getMemberDetails', ({ member }) => memberRecord(ctx, member()))
 
   // One member of the record per call; whatever is not sent stays as it was.
-  r.route('/member/editMember', ({ f, member }) => {
+  r.route('/member/editMember', async ({ f, member }) => {
     const m = member()
     let changed = false
     if (f.avatarUrl !== undefined) {
-      const path = picture(f, 'avatarUrl', '头像图片不正确')
+      const path = picture(ctx, m.id, f, 'avatarUrl', '头像图片不正确')
       if (!path) throw new Refuse('请上传头像')
       db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, m.id)
       changed = true
@@ -78,7 +61,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (f.pay_password !== undefined) {
       const pwd = text(f, 'pay_password')
       if (!isPayPassword(pwd)) throw new Refuse('交易密码须为6位数字')
-      setPayPassword(db, m.id, pwd)
+      await setPayPassword(db, m.id, pwd)
       changed = true
     }
     if (!changed) throw new Refuse('没有要修改的内容')
@@ -87,7 +70,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
 
   // Three uses, told apart by the method and the fields: read the number, check the SMS
   // code, store the new password (only after a checked code for that number).
-  r.route('/member/editPwd', ({ f, member, req }) => {
+  r.route('/member/editPwd', async ({ f, member, req }) => {
     if (req.method === 'GET') return { z_phone: member().phone }
     const phone = text(f, 'phone', { required: '请输入手机号' })
     if (f.password !== undefined || f.real_pwd !== undefined) {
@@ -97,7 +80,12 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
       if (password !== again) throw new Refuse('两次输入的密码不一致')
       const m = memberByPhone.get(phone) as Member | undefined
       if (!m || !ctx.sms.takeVerified(phone)) throw new Refuse('请先验证手机号')
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
+      const hash = await hashPassword(password)
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
+        // Every other session ends; the member who changed it from the settings stays logged in.
+        ctx.auth.endSessions(m.id, req)
+      })()
       return reply(null, '密码修改成功')
     }
     const code = text(f, 'code', { required: '请填写验证码' })
@@ -109,11 +97,11 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
 
   r.route('/member/getIsPayPassword', ({ member }) => (hasPayPassword(member()) ? 1 : 0))
 
-  r.route('/member/verificationPayPassword', ({ f, member }) => {
+  r.route('/member/verificationPayPassword', async ({ f, member }) => {
     const m = member()
     const pwd = text(f, 'pwd')
     if (!pwd) throw new Refuse('请输入交易密码')
-    if (checkPayPassword(ctx, m, pwd)) {
+    if (await checkPayPassword(ctx, m, pwd)) {
       // a balance payment needs this right password, not just the app's word for it
       grantPayment(ctx, m.id)
       return reply(1, '验证成功')
@@ -151,8 +139,8 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const phone = text(f, 'phone', { required: '请输入联系电话' })
     if (!isMobile(phone)) throw new Refuse(MOBILE_REFUSED)
     const ref = text(f, 'region', { required: '请选择所在地区' })
-    const ids = ref.split(',').map((s) => Number(s))
-    if (ids.length !== 3 || !ids.every((n) => Number.isInteger(n) && n > 0)) throw new Refuse('请选择所在地区')
+    const ids = ref.split(',').map(safeInt)
+    if (ids.length !== 3 || !ids.every((n) => n !== undefined && n > 0)) throw new Refuse('请选择所在地区')
     const [p, c, d] = ids as [number, number, number]
     if (!regionNames(db, p, c, d)) throw new Refuse('所在地区不正确')
     const detail = text(f, 'detail', { required: '请输入详细地址', max: 120 })
@@ -259,7 +247,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
         zfb_name: text(f, 'zfb_name', { required: '请填写姓名', max: 30 }),
         zfb_account: text(f, 'zfb_account', { required: '请输入支付宝账户', max: 60 }),
         zfb_mobile: phone,
-        zfb_image: picture(f, 'zfb_image', '收款码图片不正确'),
+        zfb_image: picture(ctx, m.id, f, 'zfb_image', '收款码图片不正确'),
       }
     } else if (f.wx_account !== undefined || f.wx_name !== undefined) {
       phone = phoneOf('wx_mobile')
@@ -267,7 +255,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
         wx_name: text(f, 'wx_name', { required: '请填写姓名', max: 30 }),
         wx_account: text(f, 'wx_account', { required: '请输入微信账户', max: 60 }),
         wx_mobile: phone,
-        wx_image: picture(f, 'wx_image', '收款码图片不正确'),
+        wx_image: picture(ctx, m.id, f, 'wx_image', '收款码图片不正确'),
       }
     } else if (f.bank_card !== undefined || f.bank !== undefined) {
       const card = text(f, 'bank_card', { required: '请输入开户卡号' }).replace(/\s+/g, '')

@@ -1,31 +1,30 @@
 // SMS codes, login, registration and the texts of the login screens.
-import type { Ctx, Member } from '../context.ts'
-import { isPhone, Refuse, reply, text, type Router } from '../http.ts'
-import { checkPassword, hashPassword } from '../security.ts'
+import type { Ctx } from '../context.ts'
+import { isPhone, Refuse, reply, safeInt, text, type Router } from '../http.ts'
+import { hashPassword } from '../security.ts'
 import { getSetting } from '../db/settings.ts'
 import { newInviteCode } from '../db/members.ts'
 
 export function authRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.route('/v1/sms', ({ f }) => {
+  r.route('/v1/sms', ({ f, req }) => {
     const phone = text(f, 'phone', { required: '请输入手机号' })
     if (!isPhone(phone)) throw new Refuse('手机号格式不正确')
-    ctx.sms.send(phone)
+    ctx.sms.send(phone, req.ip)
     return reply(null, '验证码已发送')
   })
 
-  r.route('/member/accountLogin', ({ f }) => {
+  r.route('/member/accountLogin', async ({ f, req }) => {
     const phone = text(f, 'phone', { required: '请输入手机号' })
     const password = text(f, 'password', { required: '请输入密码' })
-    const m = db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as Member | undefined
-    if (!m || !checkPassword(password, m.password_hash)) throw new Refuse('手机号或密码错误')
+    const m = await ctx.auth.checkLogin(phone, password, req.ip)
     return reply({ token: ctx.auth.login(m.id) }, '登录成功')
   })
 
   // The invitation code is the inviter's member number (what the invitation link carries)
   // or the inviter's own invitation code (what the member centre shows).
-  r.route('/member/registerAnAccount', ({ f }) => {
+  r.route('/member/registerAnAccount', async ({ f }) => {
     const mobile = text(f, 'mobile', { required: '请输入手机号' })
     if (!isPhone(mobile)) throw new Refuse('手机号格式不正确')
     const code = text(f, 'code', { required: '请输入验证码' })
@@ -34,19 +33,21 @@ export function authRoutes(r: Router, ctx: Ctx): void {
     const invi = text(f, 'invi_code', { required: '请输入邀请码' })
     if (password.length < 6 || password.length > 32) throw new Refuse('密码长度为6-32位')
     if (password !== again) throw new Refuse('两次输入的密码不一致')
+    const number = safeInt(invi)
     const inviter = (
-      /^\d+$/.test(invi)
-        ? db.prepare('SELECT id FROM members WHERE id = ? OR invite_code = ?').get(Number(invi), invi)
+      number !== undefined
+        ? db.prepare('SELECT id FROM members WHERE id = ? OR invite_code = ?').get(number, invi)
         : db.prepare('SELECT id FROM members WHERE invite_code = ?').get(invi.toUpperCase())
     ) as { id: number } | undefined
     if (!inviter) throw new Refuse('邀请码不存在')
     if (db.prepare('SELECT 1 FROM members WHERE phone = ?').get(mobile)) throw new Refuse('该手机号已注册')
     if (!ctx.sms.consume(mobile, code)) throw new Refuse('验证码错误或已过期')
+    const hash = await hashPassword(password)
     const id = db
       .prepare(
         'INSERT INTO members (phone, password_hash, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(mobile, hashPassword(password), newInviteCode(db), inviter.id, ctx.clock.now()).lastInsertRowid
+      .run(mobile, hash, newInviteCode(db), inviter.id, ctx.clock.now()).lastInsertRowid
     return reply({ token: ctx.auth.login(Number(id)) }, '注册成功')
   })
 

@@ -1,7 +1,7 @@
 // Catalogue lists, sharing materials, notices and rule texts.
 import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
-import { Refuse, int, money, text, type Router } from '../http.ts'
+import { Refuse, int, money, text, type Router, pageField } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
 import { searchTradeGoods } from '../trade/search.ts'
 import { PER_PAGE, goodsSummary, pageOf } from './home.ts'
@@ -73,7 +73,7 @@ export function catalogueRoutes(r: Router, ctx: Ctx): void {
 
   r.route('/goods/getTypesList', ({ f }) => {
     const id = int(f, 'id', { required: '缺少列表' })
-    const page = int(f, 'page', { def: 1, min: 1 })
+    const page = pageField(f)
     return groupPage(db, 'group_list_goods l JOIN goods g ON g.goods_id = l.goods_id WHERE l.list_id = ? AND g.product_types = 4', [id], page)
   })
 
@@ -82,7 +82,7 @@ export function catalogueRoutes(r: Router, ctx: Ctx): void {
     ['/goods/goods/getBoutiqueArea', 'is_boutique'],
   ] as const) {
     r.route(path, ({ f }) => {
-      const page = int(f, 'page', { def: 1, min: 1 })
+      const page = pageField(f)
       if (int(f, 'type', { def: 1 }) !== 1) return shopPage(db, page)
       return groupPage(db, `group_goods t JOIN goods g ON g.goods_id = t.goods_id WHERE t.${flag} = 1 AND g.product_types = 4`, [], page)
     })

@@ -1,6 +1,6 @@
 // The home screen, the bottom bar, the store record and the version record.
 import type { Ctx } from '../context.ts'
-import { int, money, type Router } from '../http.ts'
+import { int, money, type Router, pageField } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
 import type { GoodsSummary } from '../../src/api/home.ts'
 import { withTeam } from './catalogue.ts'
@@ -62,7 +62,7 @@ export function homeRoutes(r: Router, ctx: Ctx): void {
   )
 
   r.route('/category/getCategoryGoodsList', ({ f }) => {
-    const page = int(f, 'page', { def: 1, min: 1 })
+    const page = pageField(f)
     const types = int(f, 'product_types', { def: 2 })
     const cat = int(f, 'category_id', { def: 0 })
     const where = cat ? 'product_types = ? AND category_id = ?' : 'product_types = ?'

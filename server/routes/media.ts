@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Ctx } from '../context.ts'
 import { envelope, Refuse } from '../http.ts'
 import { demoSvg, sniffImage } from '../media.ts'
+import { dayStart } from '../time.ts'
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
@@ -14,23 +15,33 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   mkdirSync(dir, { recursive: true })
 
   // One picture in the field "iFile"; the type is read from its bytes, the name is ours.
+  // Nothing is written before the whole form was read and accepted, so a refused form
+  // (a second file, a file too large) leaves no file behind.
   app.post('/upload/image', async (req) => {
-    ctx.auth.require(req)
+    const member = ctx.auth.require(req)
     if (!req.isMultipart()) throw new Refuse('请上传图片')
-    let saved: string | undefined
+    let picture: Buffer | undefined
     for await (const part of req.parts()) {
       if (part.type !== 'file') continue
-      if (part.fieldname !== 'iFile' || saved) {
+      if (part.fieldname !== 'iFile' || picture) {
         part.file.resume()
         continue
       }
-      const buf = await part.toBuffer()
-      const kind = sniffImage(buf)
-      if (!kind) throw new Refuse('只能上传图片')
-      saved = `${randomBytes(12).toString('hex')}.${kind.ext}`
-      writeFileSync(join(dir, saved), buf)
+      picture = await part.toBuffer()
     }
-    if (!saved) throw new Refuse('请上传图片')
+    if (!picture) throw new Refuse('请上传图片')
+    const kind = sniffImage(picture)
+    if (!kind) throw new Refuse('只能上传图片')
+    const now = ctx.clock.now()
+    const today = ctx.db
+      .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE member_id = ? AND created_at >= ?')
+      .pluck()
+      .get(member.id, dayStart(Math.floor(now / 1000)) * 1000) as number
+    if (today + picture.length > ctx.settings.uploadQuotaBytes) throw new Refuse('今日上传已达上限，请明天再试')
+    const saved = `${randomBytes(12).toString('hex')}.${kind.ext}`
+    writeFileSync(join(dir, saved), picture)
+    // the upload is the sender's: only they may name it in a picture field
+    ctx.db.prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(saved, member.id, picture.length, now)
     return envelope(1, '上传成功', { file_path: `/uploads/${saved}` })
   })
 

@@ -20,10 +20,10 @@ const PWD = '246810'
 const HOST = '127.0.0.1:9'
 
 beforeEach(async () => {
-  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock: createClock(Date.UTC(2026, 11, 23, 6)) })
+  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock: createClock(Date.UTC(2026, 11, 23, 6)), publicBase: `http://${HOST}` })
   const { db, auth } = app.velmora.ctx
   for (const id of [BUYER, SELLER, OTHER]) tokens[id] = auth.login(id)
-  setPayPassword(db, BUYER, PWD)
+  await setPayPassword(db, BUYER, PWD)
 })
 afterEach(() => app.close())
 
@@ -294,7 +294,7 @@ describe('paying from the balance', () => {
     const mug = goodsId(SHOP_DEMO.oneGroup)
     const sn = (await create(BUYER, '/order/originalPricePurchase', mug, firstSku(mug), 2)).data.order_sn
     const id = order(sn).order_id
-    setPayPassword(db(), OTHER, PWD)
+    await setPayPassword(db(), OTHER, PWD)
     await verify(OTHER)
     move(db(), { member: OTHER, kind: 'amount', amount: 100000, reason: 'test_gift', ref: ['test', 2], at: 0 })
     expect((await post(OTHER, '/pay/balancePay', { trade_no: sn })).msg).toBe('订单不存在')

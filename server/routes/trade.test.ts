@@ -5,6 +5,7 @@ import { createClock, type Clock } from '../clock.ts'
 import type { SpecialArea, TradeGoodsPage, TradeOrderList } from '../../src/api/trade.ts'
 import { savePayInfo } from '../account/member.ts'
 import { audit } from '../ledger/index.ts'
+import { uploadPicture } from '../testing.ts'
 
 type Env = { code: number; msg: string; data: never }
 
@@ -70,19 +71,7 @@ async function list(who: number, type: 0 | 1, dataType: string) {
   return ((await call(who, '/order/getLootList', { type, dataType })).data as TradeOrderList).list
 }
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function upload(who: number): Promise<string> {
-  const boundary = '----trade'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="iFile"; filename="pay.png"\r\nContent-Type: image/png\r\n\r\n`
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload/image',
-    payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: tokens[who]!, host: '127.0.0.1:9' },
-  })
-  return (res.json() as { data: { file_path: string } }).data.file_path
-}
+const upload = (who: number) => uploadPicture(app, tokens[who]!)
 
 describe('special areas follow the clock', () => {
   it('seeds one ended, one open and one upcoming area, and rolls their windows forward', async () => {
@@ -240,7 +229,9 @@ describe('the road of one trade', () => {
     const pay = (await call(BUYER, '/order/getOrder', { order_id: orderId, goods_id: item.goods_id })).data as { goodsInfo: { pay_price: string } }
     const voucher = await upload(BUYER)
     const payFields = { order_id: orderId, pay_type: 3, address_id: 1, total_price: pay.goodsInfo.pay_price, payment_voucher: voucher }
-    expect(await call(BUYER, '/order/toPay', { ...payFields, payment_voucher: 'https://elsewhere.example/x.png' })).toMatchObject({ code: 0, msg: '请上传支付凭证' })
+    for (const other of ['https://elsewhere.example/x.png', await upload(OTHER), `/uploads/${'b'.repeat(24)}.png`, '/static-demo/pz.svg']) {
+      expect(await call(BUYER, '/order/toPay', { ...payFields, payment_voucher: other })).toMatchObject({ code: 0, msg: '请上传支付凭证' })
+    }
     expect(await call(BUYER, '/order/toPay', payFields)).toMatchObject({ code: 1, data: orderId })
     expect((await call(BUYER, '/order/toPay', payFields)).msg).toBe('支付凭证审核中，请勿重复提交')
     expect((await list(BUYER, 0, 'payment')).find((o) => o.order_id === orderId)?.pay_status).toBe('审核中')

@@ -1,9 +1,7 @@
 // Flash-sale trading: special areas, goods on offer, trade orders and their stages.
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Ctx, Member } from '../context.ts'
-import { int, makeRouter, money, reply, Refuse, text, type Fields, type Router } from '../http.ts'
+import { int, makeRouter, money, reply, Refuse, text, type Fields, type Router, pageField } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
 import type {
   PaySetting,
@@ -45,6 +43,7 @@ import {
 import { addressOf, defaultAddress, hasCollectionAccount, isVerified, payInfoOf, paymentAddress } from '../trade/peers.ts'
 import { dateTimeText } from '../trade/areas.ts'
 import { tradeFigures } from '../trade/figures.ts'
+import { ownPicture } from '../media.ts'
 import { setTradeFigures } from '../account/index.ts'
 
 export const PER_PAGE = 10
@@ -158,7 +157,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const a = getArea(db, id(f, 'specialarea_id', '请选择专场'))
     const type = int(f, 'specialarea_type', { def: 0 })
     if (!a || (type && type !== a.area_type)) throw new Refuse('专场不存在')
-    const page = int(f, 'page', { def: 1, min: 1 })
+    const page = pageField(f)
     const t = now()
     const w = windowAt(a, t)
     const where = listedSalesWhere('o')
@@ -314,11 +313,11 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     }
   })
 
-  // A voucher must be a picture uploaded here; any other address is refused.
-  const voucherPath = (v: string): string => {
-    const m = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/.exec(v)
-    if (!m || !existsSync(join(app.velmora.uploadsDir, m[1]!))) throw new Refuse('请上传支付凭证')
-    return `/uploads/${m[1]}`
+  // A voucher must be a picture the buyer uploaded here; any other address is refused.
+  const voucherPath = (memberId: number, v: string): string => {
+    const path = ownPicture(db, memberId, v)
+    if (!path) throw new Refuse('请上传支付凭证')
+    return path
   }
 
   r.route('/order/toPay', ({ f, member }) => {
@@ -328,7 +327,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const open = { ...DEFAULT_PAY_SETTING, ...(getSetting<Partial<PaySetting>>(db, 'trade_pay_setting') ?? {}) }
     const offered = { 3: open.zfb_open, 1: open.wx_open, 8: open.bank_open }[payType]
     if (offered !== 1) throw new Refuse('请选择支付方式')
-    const voucher = voucherPath(text(f, 'payment_voucher', { required: '请上传支付凭证', max: 500 }))
+    const voucher = voucherPath(m.id, text(f, 'payment_voucher', { required: '请上传支付凭证', max: 500 }))
     const addressId = id(f, 'address_id', '请先设置收货地址')
     return db.transaction(() => {
       const o = buyOrderOf(db, m.id, orderId, '只有买家可以支付该订单')

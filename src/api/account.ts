@@ -1,4 +1,4 @@
-import type { Call } from './envelope'
+import type { Call, Methods } from './envelope'
 
 /** The three collection accounts; an account not yet set has empty values. */
 export interface PayInfo {
@@ -106,6 +106,11 @@ export interface AccountApi {
   '/address/edit': Call<{ address_id: number | string; name: string; phone: string; region: string; detail: string }, null>
   '/region/getAllList': Call<void, Province[]>
   '/member/setPay': Call<AlipayFields | WechatFields | BankFields, null>
+}
+
+/** The methods of the paths above that are not POST only; the backend answers exactly these. */
+export const ACCOUNT_METHODS: Methods<AccountApi> = {
+  '/member/editPwd': ['GET', 'POST'],
 }
 
 export type { Call }

@@ -1,4 +1,4 @@
-import type { Call } from './envelope'
+import type { Call, Methods } from './envelope'
 
 export interface ShareInfo {
   /** the platform name shown after "欢迎登录" */
@@ -40,3 +40,6 @@ export interface AuthApi {
   /** sent directly, without the service client's headers */
   '/index/getVision': Call<void, VersionRecord>
 }
+
+/** The methods of the paths above that are not POST only; the backend answers exactly these. */
+export const AUTH_METHODS: Methods<AuthApi> = {}

@@ -1,4 +1,4 @@
-import type { Call, PageRecord } from './envelope'
+import type { Call, PageRecord, Methods } from './envelope'
 import type { TradeSearchItem } from './trade'
 
 type Id = number | string
@@ -74,5 +74,8 @@ export interface CatalogueApi {
   '/notice/getNoticeInfo': Call<{ id: Id }, Notice>
   '/index/getGroupAfterSalesAgreement': Call<void, RuleTexts>
 }
+
+/** The methods of the paths above that are not POST only; the backend answers exactly these. */
+export const CATALOGUE_METHODS: Methods<CatalogueApi> = {}
 
 export type { Call }

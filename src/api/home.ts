@@ -1,4 +1,4 @@
-import type { Call, PageRecord } from './envelope'
+import type { Call, PageRecord, Methods } from './envelope'
 import type { GoodsTeam } from './catalogue'
 
 export interface Banner {
@@ -49,3 +49,6 @@ export interface HomeApi {
     { list: PageRecord<GoodsSummary> }
   >
 }
+
+/** The methods of the paths above that are not POST only; the backend answers exactly these. */
+export const HOME_METHODS: Methods<HomeApi> = {}

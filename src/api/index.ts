@@ -8,9 +8,31 @@ import type { CatalogueApi } from './catalogue'
 import type { ShopApi } from './shop'
 import type { PointsApi } from './points'
 
+import type { Method, Methods } from './envelope'
+import { AUTH_METHODS } from './auth'
+import { HOME_METHODS } from './home'
+import { ACCOUNT_METHODS } from './account'
+import { TRADE_METHODS } from './trade'
+import { CATALOGUE_METHODS } from './catalogue'
+import { SHOP_METHODS } from './shop'
+
 export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & PointsApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']
+
+const METHODS: Methods<Api> = {
+  ...AUTH_METHODS,
+  ...HOME_METHODS,
+  ...ACCOUNT_METHODS,
+  ...TRADE_METHODS,
+  ...CATALOGUE_METHODS,
+  ...SHOP_METHODS,
+}
+
+/** The methods the backend answers for a path: its table's entry, else POST only. */
+export function methodsOf(path: ApiPath): readonly Method[] {
+  return METHODS[path] ?? ['POST']
+}
 
 export * from './envelope'

@@ -1,7 +1,7 @@
 // The goods shop: goods detail with specifications, reviews, the goods poster, the checkout
 // (shop, points and group-buy goods), the payment switches and paying an order.
 // Money travels as texts with two decimals ("12.50"); points as integers.
-import type { Call, PageRecord } from './envelope'
+import type { Call, PageRecord, Methods } from './envelope'
 import type { Id } from './trade'
 
 /** 2 shop goods, 3 points goods, 4 group-buy goods. */
@@ -167,4 +167,10 @@ export interface ShopApi {
   '/pay/pointsPayment': Call<{ trade_no: string }, null>
   /** prepares paying an order that exists and is unpaid */
   '/order/toPayGoods': Call<{ order_id: Id; pay_type: number; order_type: number }, CreatedOrder>
+}
+
+/** The methods of the paths above that are not POST only; the backend answers exactly these. */
+export const SHOP_METHODS: Methods<ShopApi> = {
+  '/order/originalPricePurchase': ['GET', 'POST'],
+  '/order/order/buyNow': ['GET', 'POST'],
 }

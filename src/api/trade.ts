@@ -1,7 +1,7 @@
 // Flash-sale trading: special areas, goods on offer, buying, paying the seller with a voucher,
 // the trade orders of both sides and their moves. Times are Unix seconds; every reply that
 // carries times also carries the server's present time `new_time`.
-import type { Call } from './envelope'
+import type { Call, Methods } from './envelope'
 import type { PayInfo } from './account'
 
 /** Ids arrive from query strings as text; the backend reads both forms. */
@@ -341,6 +341,12 @@ export interface TradeApi {
   '/order/detail': Call<{ order_id: Id; dataType?: TradeStage }, { order: TradeOrderDetail; new_time: number }>
   '/order/getOrderReport': Call<{ order_id: Id; type: 'transaction' }, ReportSubject>
   '/order/toOrderReport': Call<{ order_id: Id; content_text: ReportReason | string }, null>
+}
+
+/** The methods of the paths above that are not POST only; the backend answers exactly these. */
+export const TRADE_METHODS: Methods<TradeApi> = {
+  '/goods/getLootDetails': ['GET'],
+  '/recharge/getOk': ['GET'],
 }
 
 export type { Call }

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createApp } from '../app.ts'
+import { createClock, type Clock } from '../clock.ts'
+import { scryptSync } from 'node:crypto'
+
+type Env = { code: number; msg: string; data: never }
+
+let app: FastifyInstance
+let clock: Clock
+
+beforeEach(async () => {
+  clock = createClock(Date.UTC(2026, 11, 23, 2, 0, 0))
+  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
+})
+afterEach(() => app.close())
+
+async function post(url: string, payload: Record<string, unknown> = {}, opts: { token?: string; from?: string } = {}): Promise<Env> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: opts.token ? { token: opts.token } : {},
+    remoteAddress: opts.from ?? '127.0.0.1',
+  })
+  return res.json() as Env
+}
+
+const BUYER = '13800000001'
+const SELLER = '13800000002'
+const password = (phone: string) => app.velmora.demoAccounts.find((a) => a.phone === phone)!.password
+const login = async (phone: string, pwd = password(phone), from?: string) => post('/member/accountLogin', { phone, password: pwd }, { from })
+const tokenOf = async (phone: string) => ((await login(phone)).data as { token: string }).token
+
+/** Sends a fresh code to the phone (a minute after the last one) and reads it from the log. */
+async function sms(phone: string, from?: string): Promise<string> {
+  clock.advance(61_000)
+  expect(await post('/v1/sms', { phone }, { from })).toMatchObject({ code: 1 })
+  return app.velmora.ctx.sms.last(phone)!
+}
+const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+const checkReset = (phone: string, code: string) => post('/member/editPwd', { phone, code })
+const storeReset = (phone: string, pwd = 'newpass88') => post('/member/editPwd', { phone, password: pwd, real_pwd: pwd })
+const register = (mobile: string, code: string) =>
+  post('/member/registerAnAccount', { mobile, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' })
+
+describe('SMS codes', () => {
+  it('are void after 5 wrong entries, until a further code is sent', async () => {
+    const code = await sms(BUYER)
+    for (let i = 0; i < 5; i++) expect((await checkReset(BUYER, wrong(code))).code).toBe(0)
+    expect(await checkReset(BUYER, code)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    const next = await sms(BUYER)
+    expect(await checkReset(BUYER, next)).toMatchObject({ code: 1 })
+  })
+
+  it('count the wrong entries of registration, the reset and the collection accounts against the same code', async () => {
+    const phone = '13912345678'
+    const code = await sms(phone)
+    const buyer = await tokenOf(BUYER)
+    const setPay = (c: string) =>
+      post('/member/setPay', { zfb_name: '林晓', zfb_account: 'lin@example.com', zfb_mobile: phone, code: c }, { token: buyer })
+    expect((await register(phone, wrong(code))).code).toBe(0)
+    expect((await register(phone, wrong(code))).code).toBe(0)
+    expect((await setPay(wrong(code))).code).toBe(0)
+    expect((await setPay(wrong(code))).code).toBe(0)
+    expect((await register(phone, wrong(code))).code).toBe(0)
+    expect((await register(phone, code)).code).toBe(0)
+    expect((await setPay(code)).code).toBe(0)
+  })
+
+  it('are used once, whichever step uses them', async () => {
+    const phone = '13912345678'
+    const code = await sms(phone)
+    expect((await register(phone, code)).code).toBe(1)
+    expect((await checkReset(phone, code)).code).toBe(0)
+  })
+
+  it('open the reset’s second step once, within 5 minutes, and not after a further code', async () => {
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    clock.advance(5 * 60_000 + 1000)
+    expect(await storeReset(BUYER)).toMatchObject({ code: 0, msg: '请先验证手机号' })
+
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    await sms(BUYER)
+    expect((await storeReset(BUYER)).code).toBe(0)
+
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    clock.advance(4 * 60_000)
+    expect((await storeReset(BUYER)).code).toBe(1)
+    expect((await storeReset(BUYER)).code).toBe(0)
+  })
+
+  it('are sent at most 5 times an hour per phone and 20 times an hour per client address', async () => {
+    for (let i = 0; i < 5; i++) await sms(BUYER)
+    clock.advance(61_000)
+    const refused = await post('/v1/sms', { phone: BUYER })
+    expect(refused.code).toBe(0)
+    expect(refused.msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
+    // per address, over any phones
+    for (let i = 0; i < 20; i++) {
+      const env = await post('/v1/sms', { phone: `1391234${String(i).padStart(4, '0')}` }, { from: '10.0.0.2' })
+      expect(env.code).toBe(1)
+    }
+    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.2' })).code).toBe(0)
+    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.3' })).code).toBe(1)
+    clock.advance(3_600_000)
+    expect((await post('/v1/sms', { phone: BUYER })).code).toBe(1)
+  })
+})
+
+describe('login tries', () => {
+  it('are limited to 10 wrong ones per phone in 15 minutes, the right password included', async () => {
+    for (let i = 0; i < 10; i++) expect(await login(BUYER, 'wrong-password')).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+    const refused = await login(BUYER)
+    expect(refused.code).toBe(0)
+    expect(refused.msg).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
+    // another phone is not held up
+    expect((await login(SELLER)).code).toBe(1)
+    clock.advance(15 * 60_000 + 1)
+    expect((await login(BUYER)).code).toBe(1)
+  })
+
+  it('are limited to 30 wrong ones per client address, over any phones, counted even when sent in parallel', async () => {
+    const tries = Array.from({ length: 40 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'guess-1234', '10.0.0.9'))
+    const codes = (await Promise.all(tries)).map((e) => e.msg)
+    expect(codes.filter((m) => m === '手机号或密码错误')).toHaveLength(30)
+    expect((await login(BUYER, password(BUYER), '10.0.0.9')).code).toBe(0)
+    expect((await login(BUYER, password(BUYER), '10.0.0.10')).code).toBe(1)
+  })
+
+  it('hash on the thread pool, so a burst of logins leaves the event loop free', async () => {
+    const t0 = performance.now()
+    scryptSync('one hash, for scale', 'salt', 32, { N: 16384 })
+    const oneHash = performance.now() - t0
+    let last = performance.now()
+    let worst = 0
+    const tick = setInterval(() => {
+      const now = performance.now()
+      worst = Math.max(worst, now - last)
+      last = now
+    }, 1)
+    await Promise.all(Array.from({ length: 8 }, () => login(BUYER, 'wrong-password')))
+    clearInterval(tick)
+    worst = Math.max(worst, performance.now() - last)
+    expect(worst).toBeLessThan(oneHash / 2 + 5)
+  })
+
+  it('take as long for an unknown phone as for a known one', async () => {
+    const time = async (phone: string) => {
+      const t0 = performance.now()
+      await login(phone, 'wrong-password', `10.1.0.${phone.slice(-2)}`)
+      return performance.now() - t0
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 5; i++) {
+      known.push(await time(BUYER))
+      unknown.push(await time('13911110000'))
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5)
+  })
+})
+
+describe('sessions', () => {
+  const memberCall = (token: string) => post('/member/getMemberDetails', {}, { token })
+
+  it('end after 30 days without use; each use keeps them for 30 more', async () => {
+    const token = await tokenOf(BUYER)
+    clock.advance(20 * 86_400_000)
+    expect((await memberCall(token)).code).toBe(1)
+    clock.advance(29 * 86_400_000)
+    expect((await memberCall(token)).code).toBe(1)
+    clock.advance(30 * 86_400_000 + 1000)
+    expect(await memberCall(token)).toMatchObject({ code: -500 })
+    clock.advance(-(30 * 86_400_000 + 1000))
+    // the expired session is gone, not just refused
+    expect((await memberCall(token)).code).toBe(-500)
+  })
+
+  it('other sessions of the member end when the login password changes; the one that changed it stays', async () => {
+    const here = await tokenOf(BUYER)
+    const elsewhere = await tokenOf(BUYER)
+    const seller = await tokenOf(SELLER)
+    expect((await post('/member/editPwd', { phone: BUYER, code: await sms(BUYER) }, { token: here })).code).toBe(1)
+    expect((await post('/member/editPwd', { phone: BUYER, password: 'newpass88', real_pwd: 'newpass88' }, { token: here })).code).toBe(1)
+    expect((await memberCall(here)).code).toBe(1)
+    expect((await memberCall(elsewhere)).code).toBe(-500)
+    expect((await memberCall(seller)).code).toBe(1)
+  })
+
+  it('all end when the password is reset without a login', async () => {
+    const a = await tokenOf(BUYER)
+    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+    expect((await storeReset(BUYER)).code).toBe(1)
+    expect((await memberCall(a)).code).toBe(-500)
+    expect((await login(BUYER, 'newpass88')).code).toBe(1)
+  })
+})
