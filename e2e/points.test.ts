@@ -112,7 +112,7 @@ test('the wheel rests on the prize the backend drew and the popup names it', asy
 
 test('buys with points only and with points plus cash; the record shows each movement', async ({ page, backend, errors }) => {
   const { db } = backend.app.velmora.ctx
-  setPayPassword(db, backend.buyer.id, PAY_PASSWORD)
+  await setPayPassword(db, backend.buyer.id, PAY_PASSWORD)
   const p0 = points(backend)
   const cash0 = balanceOf(db, backend.buyer.id, 'amount')
   await login(page, backend)
