@@ -1,7 +1,10 @@
 // Prints the figures the budgets speak of: the home screen's first-load weight, its paints
-// in Chromium at a phone viewport with a 4× CPU slowdown, and API call times on loopback.
-// It reports; it never fails on a figure. It exits non-zero only when it cannot run.
+// in Chromium at a phone viewport with a 4× CPU slowdown, its Lighthouse mobile figures,
+// and API call times on loopback. It reports; it never fails on a figure. It exits non-zero
+// only when it cannot run.
 import { build } from 'vite'
+import lighthouse from 'lighthouse'
+import { launch as launchChrome } from 'chrome-launcher'
 import { chromium, type Browser } from '@playwright/test'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +21,7 @@ const HOME = 'src/pages/index/index.vue'
 const BUDGET_GZIP_KB = 100
 const RUNS = 5
 const CPU_SLOWDOWN = 4
+const LIGHTHOUSE_RUNS = 3
 
 interface ManifestChunk {
   file: string
@@ -124,7 +128,10 @@ async function paints(browser: Browser, url: string): Promise<{ fcp: number; lcp
 
 async function reportPaints(url: string): Promise<void> {
   const executablePath = findChromium() as string | undefined
-  if (!executablePath) throw new Error('Chromium not found (install it or set CHROMIUM_PATH)')
+  if (!executablePath) {
+    console.log('\nPaints in Chromium: skipped, Chromium not found (install chromium or set CHROMIUM_PATH)')
+    return
+  }
   const browser = await chromium.launch({ executablePath })
   try {
     const fcp: number[] = []
@@ -140,6 +147,67 @@ async function reportPaints(url: string): Promise<void> {
     console.log(`  largest contentful paint  median ${Math.round(median(lcp))} ms   (${list(lcp)})`)
   } finally {
     await browser.close()
+  }
+}
+
+interface LighthouseFigures {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+/**
+ * Lighthouse's mobile preset (simulated slow 4G and 4× CPU) on a fresh load of the home
+ * screen, median of each figure over a few runs. A figure Lighthouse could not take is NaN.
+ */
+async function reportLighthouse(url: string): Promise<void> {
+  const chromePath = findChromium() as string | undefined
+  if (!chromePath) {
+    console.log('\nLighthouse: skipped, Chromium not found (install chromium or set CHROMIUM_PATH)')
+    return
+  }
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    // this machine's network is closed: no calls home at start-up
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+  ]
+  // Chromium will not start as root without it; everyone else keeps the sandbox.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await launchChrome({ chromePath, chromeFlags: flags, logLevel: 'silent' })
+  try {
+    const runs: LighthouseFigures[] = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const lhr = result?.lhr
+      if (!lhr) continue
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+      runs.push({
+        score: (lhr.categories.performance?.score ?? NaN) * 100,
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+      })
+    }
+    const fig = (pick: (r: LighthouseFigures) => number, unit = '', digits = 0) => {
+      const xs = runs.map(pick)
+      return `median ${median(xs).toFixed(digits)}${unit}   (${xs.map((x) => x.toFixed(digits)).join(' ')})`
+    }
+    console.log(`\nHome screen in Lighthouse 12, mobile preset, ${runs.length} runs`)
+    console.log(`  performance score         ${fig((r) => r.score)}   goal ≥ 95`)
+    console.log(`  first contentful paint    ${fig((r) => r.fcp, ' ms')}`)
+    console.log(`  largest contentful paint  ${fig((r) => r.lcp, ' ms')}`)
+    console.log(`  total blocking time       ${fig((r) => r.tbt, ' ms')}   goal ≤ 50 ms`)
+    console.log(`  cumulative layout shift   ${fig((r) => r.cls, '', 3)}   goal 0`)
+  } finally {
+    await chrome.kill()
   }
 }
 
@@ -301,6 +369,9 @@ async function main(): Promise<void> {
     app = await createApp({ dataDir: join(work, 'data'), staticDir: outDir, log: () => {} })
     const url = await app.listen({ host: '127.0.0.1', port: 0 })
     await reportPaints(`${url}/`)
+    await reportLighthouse(`${url}/`).catch((e: unknown) => {
+      console.log(`\nLighthouse: could not run (${e instanceof Error ? e.message : String(e)})`)
+    })
     const token = await reportApi(app, url)
     await reportCountDown(app, url, token)
     await reportWheelTurn(url, token)

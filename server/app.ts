@@ -1,9 +1,10 @@
 // The dev backend: createApp(options) so tests start one on a free port with a fresh database.
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb } from './db/index.ts'
 import { createClock, type Clock } from './clock.ts'
@@ -109,12 +110,30 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   // Picture addresses are stored as paths and sent as absolute URLs on the public base.
   app.addHook('preSerialization', async (req, _res, payload) => absolutize(payload, originOf(req)))
 
+  // Files and API replies go out brotli- or gzip-compressed when the client takes it. Request
+  // bodies are not inflated: nothing sends them compressed, and a bomb would bypass bodyLimit.
+  // Registered before the routes and the files so its hook covers both.
+  await app.register(compress, { globalDecompression: false })
+
   registerRoutes(app, makeRouter(app, ctx), ctx)
 
   const staticDir = opts.staticDir === undefined ? (process.env.VELMORA_DIST ?? join(ROOT, 'dist')) : opts.staticDir
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     // Files are looked up per request, so a rebuild under a running server is served at once.
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    // Built assets carry a content hash in their names, so they never change under a name:
+    // cached for good. index.html (and anything else) names the current ones and is checked
+    // on every load.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, path) {
+        const hashed = relative(staticDir, path).startsWith(`assets${sep}`)
+        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   return app
 }

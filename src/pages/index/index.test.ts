@@ -128,6 +128,7 @@ describe('home screen: loading and showing', () => {
     expect(document.body.textContent).not.toMatch(/出错/)
     expect(s.wrapper.find('.home-banner').exists()).toBe(false)
     expect(s.wrapper.find('.home-nav').exists()).toBe(false)
+    expect(s.wrapper.find('.skeleton').exists()).toBe(false)
     expect(s.wrapper.find('.empty-state').exists()).toBe(true)
     await s.reachBottom()
     expect(pagesAsked()).toEqual([])
@@ -178,11 +179,13 @@ describe('home screen: the goods grid', () => {
     let release: () => void = () => {}
     answer('/category/getCategoryGoodsList', () => new Promise((r) => (release = () => r(list(1, 1, [])))))
     const s = await mountScreen(Home)
-    // while the page is on its way: the picture, but no "no goods" yet
-    expect(s.wrapper.find('.empty-state').exists()).toBe(true)
+    // while the page is on its way: cards standing in, neither the picture nor "no goods"
+    expect(s.wrapper.findAll('.home-goods .skeleton').length).toBeGreaterThan(0)
+    expect(s.wrapper.find('.empty-state').exists()).toBe(false)
     expect(s.wrapper.text()).not.toContain('暂无商品')
     release()
     await flushPromises()
+    expect(s.wrapper.find('.skeleton').exists()).toBe(false)
     expect(s.wrapper.find('.empty-text').text()).toBe('暂无商品')
     expect(s.wrapper.find('.load-more').exists()).toBe(false)
     await s.reachBottom()
