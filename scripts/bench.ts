@@ -346,7 +346,7 @@ async function reportWheelTurn(url: string, token: string): Promise<void> {
     }
     const presented = (states.get('STATE_PRESENTED_ALL') ?? 0) + (states.get('STATE_PRESENTED_PARTIAL') ?? 0)
     const dropped = states.get('STATE_DROPPED') ?? 0
-    const turned = (await wheel.locator('.wheel-disc').evaluate('(el) => getComputedStyle(el).transform')) as string
+    const turned = await wheel.locator('.wheel-disc').evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { transform: string } }).getComputedStyle(el).transform)
     console.log(`\nLucky wheel turn (3 s) in Chromium, 390x844, CPU slowdown ${CPU_SLOWDOWN}x, performance trace`)
     console.log(`  frames presented ${presented}   dropped ${dropped}   (${[...states].map(([k, v]) => `${k.replace('STATE_', '').toLowerCase()} ${v}`).join(', ') || 'no frame events'})`)
     console.log(`  layout passes on the main thread during the trace: ${layouts}`)
