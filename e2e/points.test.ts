@@ -20,10 +20,10 @@ function countPosts(page: Page, path: string): { n: number } {
   return seen
 }
 
-async function openScreen(page: Page, backend: Backend, path: string) {
+async function openScreen(page: Page, backend: Backend, path: string, query = '') {
   // a fresh load, so the screen loads again as on a second visit
   await page.goto('about:blank')
-  await page.goto(`${backend.url}/#/${path}`)
+  await page.goto(`${backend.url}/#/${path}${query}`)
   return screen(page, path)
 }
 
