@@ -10,6 +10,7 @@ import { tradeRoutes } from './trade.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { shopRoutes } from './shop.ts'
 import { pointsRoutes } from './points.ts'
+import { walletRoutes } from './wallet.ts'
 
 export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
   mediaRoutes(app, ctx)
@@ -20,4 +21,5 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   catalogueRoutes(r, ctx)
   shopRoutes(r, ctx, app)
   pointsRoutes(r, ctx)
+  walletRoutes(r, ctx, app)
 }

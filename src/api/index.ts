@@ -7,6 +7,7 @@ import type { TradeApi } from './trade'
 import type { CatalogueApi } from './catalogue'
 import type { ShopApi } from './shop'
 import type { PointsApi } from './points'
+import type { WalletApi } from './wallet'
 
 import type { Method, Methods } from './envelope'
 import { AUTH_METHODS } from './auth'
@@ -15,8 +16,9 @@ import { ACCOUNT_METHODS } from './account'
 import { TRADE_METHODS } from './trade'
 import { CATALOGUE_METHODS } from './catalogue'
 import { SHOP_METHODS } from './shop'
+import { WALLET_METHODS } from './wallet'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & PointsApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & PointsApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']
@@ -28,6 +30,7 @@ const METHODS: Methods<Api> = {
   ...TRADE_METHODS,
   ...CATALOGUE_METHODS,
   ...SHOP_METHODS,
+  ...WALLET_METHODS,
 }
 
 /** The methods the backend answers for a path: its table's entry, else POST only. */

@@ -8,6 +8,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
 import { seedPoints } from './points.ts'
 import { loadRegions } from '../../account/region.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface DemoAccount {
   role: string
@@ -52,6 +53,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
     seedPoints(ctx, core.members)
+    seedWallet(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
