@@ -88,8 +88,10 @@ describe('the lucky wheel', () => {
     expect(rotation()).toBe('rotate(1380deg)')
   })
 
-  it('a prize not on the wheel toasts "错误！！！" without a turn; the popup still comes', async () => {
-    answer(DRAW, ok({ lottery_id: 99, lottery_title: '神秘奖', lottery_img: '' }))
+  it('a prize not on the wheel (here a seventh) toasts "错误！！！" without a turn; the popup still comes', async () => {
+    const seventh = { lottery_id: 99, lottery_title: '神秘奖', lottery_img: '' }
+    answer('/marketing/lottery/getLotteryLists', ok([...PRIZES, seventh]))
+    answer(DRAW, ok(seventh))
     await mountScreen(LuckyWheel)
     await settle()
     await tap()
