@@ -11,6 +11,7 @@ import { catalogueRoutes } from './catalogue.ts'
 import { shopRoutes } from './shop.ts'
 import { pointsRoutes } from './points.ts'
 import { walletRoutes } from './wallet.ts'
+import { ordersRoutes } from './orders.ts'
 
 export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
   mediaRoutes(app, ctx)
@@ -22,4 +23,5 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   shopRoutes(r, ctx, app)
   pointsRoutes(r, ctx)
   walletRoutes(r, ctx, app)
+  ordersRoutes(r, ctx, app)
 }

@@ -215,6 +215,7 @@ describe('creating orders', () => {
   })
 
   it('refuses a wrong pay type, order type, a switched-off method, points without cash, and no address', async () => {
+    const ordersBefore = db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
     const tee = goodsId(SHOP_DEMO.twoGroups)
     const key = teeKey('红', 'S')
     const bag = goodsId(SHOP_DEMO.pointsOnly)
@@ -232,7 +233,7 @@ describe('creating orders', () => {
     putSetting(db(), 'pay_gateway', { balance_open: 20 })
     expect(await post(BUYER, '/wx/payGateway')).toMatchObject({ code: 1, data: { wx_open: 10, alipay_open: 10, balance_open: 20 } })
     expect((await create(BUYER, '/order/originalPricePurchase', tee, key, 2)).msg).toBe('余额支付暂未开放')
-    expect(db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()).toBe(0)
+    expect(db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()).toBe(ordersBefore)
   })
 
   it('stores group-buy orders as order type 6, alone or in a team', async () => {

@@ -7,6 +7,7 @@ import type { TradeApi } from './trade'
 import type { CatalogueApi } from './catalogue'
 import type { ShopApi } from './shop'
 import type { PointsApi } from './points'
+import type { OrdersApi } from './orders'
 import type { WalletApi } from './wallet'
 
 import type { Method, Methods } from './envelope'
@@ -18,7 +19,7 @@ import { CATALOGUE_METHODS } from './catalogue'
 import { SHOP_METHODS } from './shop'
 import { WALLET_METHODS } from './wallet'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & PointsApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & OrdersApi & PointsApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']

@@ -7,6 +7,7 @@ import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
 import { seedPoints } from './points.ts'
+import { seedOrders } from './orders.ts'
 import { loadRegions } from '../../account/region.ts'
 import { seedWallet } from './wallet.ts'
 
@@ -29,16 +30,24 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
   // Reference data, brought up to date on every start (also for a database seeded before).
   loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) {
-    // A database seeded before the shop's (or the points') tables existed gets their demo data now.
+    // A database seeded before the shop's (or the orders' or the points') tables existed gets their demo data now.
+    const members = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
     if (!getSetting(ctx.db, 'seeded_shop')) {
       ctx.db.transaction(() => {
-        seedShop(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        seedShop(ctx, members)
         putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+      })()
+    }
+    // ... and the demo orders, after the shop's goods
+    if (!getSetting(ctx.db, 'seeded_orders')) {
+      ctx.db.transaction(() => {
+        seedOrders(ctx, members)
+        putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
       })()
     }
     if (!getSetting(ctx.db, 'seeded_points')) {
       ctx.db.transaction(() => {
-        seedPoints(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        seedPoints(ctx, members)
         putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
       })()
     }
@@ -54,8 +63,11 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedShop(ctx, core.members)
     seedPoints(ctx, core.members)
     seedWallet(ctx, core.members)
+    // after the shop seed: orders need the goods' SKUs
+    seedOrders(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
   })()
   return accounts
