@@ -6,10 +6,13 @@ import { test, expect, login, type Backend } from './fixtures.ts'
 import { putSetting } from '../server/db/settings.ts'
 import { balanceOf, history } from '../server/ledger/index.ts'
 import { setPayPassword } from '../server/account/payPassword.ts'
+import { shipOrder } from '../server/shop/memberOrders.ts'
 import { LOTTERY_WEIGHTS } from '../server/points/lottery.ts'
 
 const PAY_PASSWORD = '135790'
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
+const goodsIdOf = (backend: Backend, name: string) =>
+  backend.app.velmora.ctx.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck().get(name) as number
 const points = (backend: Backend) => balanceOf(backend.app.velmora.ctx.db, backend.buyer.id, 'score')
 
 function countPosts(page: Page, path: string): { n: number } {
@@ -160,5 +163,40 @@ test('buys with points only and with points plus cash; the record shows each mov
   const lines = await record.locator('.record-row').allTextContents()
   expect(lines).toEqual(rows.map((r) => `${r.note}${r.amount > 0 ? '+' : ''}${r.amount}`))
   expect(lines.slice(0, 2)).toEqual(['积分商城兑换-600', '积分商城兑换-800'])
+  expect(errors).toEqual([])
+})
+
+test('a points order opens from the shop-order list; once shipped it is received from its detail', async ({ page, backend, errors }) => {
+  const { db } = backend.app.velmora.ctx
+  await login(page, backend)
+  // a points-only order, paid with points
+  const det = await openScreen(page, backend, 'pages/integral/integraldet', `?id=${goodsIdOf(backend, '积分兑换 有机五常大米')}`)
+  await det.getByRole('button', { name: '立即兑换' }).click()
+  await det.getByRole('button', { name: '确认', exact: true }).click()
+  await screen(page, 'pages/classify/submit').getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('兑换成功')).toBeVisible({ timeout: 5000 })
+  const order = db.prepare('SELECT order_id, order_sn FROM shop_orders WHERE member_id = ? ORDER BY order_id DESC LIMIT 1').get(backend.buyer.id) as {
+    order_id: number
+    order_sn: string
+  }
+
+  let list = await openScreen(page, backend, 'pages/order/shoporder', '?showTab=forwarding')
+  await list.locator('.ord-card', { hasText: order.order_sn }).locator('.ord-goods').click()
+  let jf = screen(page, 'pages/integral/jfdetail')
+  await expect(jf.getByText('您的商品正在备货中，请等待....')).toBeVisible()
+  await expect(jf.locator('.jf-pay')).toHaveText('实付款300积分')
+  await expect(jf.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+
+  shipOrder(db, order.order_id, backend.clock.nowSec(), { no: 'SF2026122301' })
+  list = await openScreen(page, backend, 'pages/order/shoporder', '?showTab=received')
+  await list.locator('.ord-card', { hasText: order.order_sn }).locator('.ord-goods').click()
+  jf = screen(page, 'pages/integral/jfdetail')
+  await expect(jf.getByText('物流单号：SF2026122301')).toBeVisible()
+  const before = points(backend)
+  await jf.getByRole('button', { name: '确认收货' }).dblclick()
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-path', 'pages/order/shoporder', { timeout: 5000 })
+  const row = db.prepare('SELECT receipt_status FROM shop_orders WHERE order_id = ?').get(order.order_id) as { receipt_status: number }
+  expect(row.receipt_status).toBe(20)
+  expect(points(backend)).toBe(before)
   expect(errors).toEqual([])
 })
