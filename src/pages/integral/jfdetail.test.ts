@@ -44,8 +44,8 @@ describe('the points order detail', () => {
     expect(callsTo('/order/detail')[0]!.fields).toEqual({ order_id: '9' })
     expect(body()).toContain('物流单号：SF1234567')
     expect(body()).toContain('浙江省杭州市西湖区文三路1号')
-    expect(document.body.querySelector('.jf-goods-price')?.textContent?.trim()).toBe('500积分+ 9.90元')
-    expect([...document.body.querySelectorAll('.jf-row')].map((r) => r.textContent)).toEqual([
+    expect(document.body.querySelector('.jf-goods-price')?.textContent).toBe('500积分+ 9.90元')
+    expect([...document.body.querySelectorAll('.ord-kv')].map((r) => r.textContent)).toEqual([
       '商品总价500积分+ 9.90元',
       '运费包邮',
       '实付款500积分+ 9.90元',
@@ -76,14 +76,14 @@ describe('the points order detail', () => {
     expect(body()).not.toContain('付款时间')
     expect(body()).toContain('运费￥8.00')
     expect(body()).toContain('实付款500积分')
-    expect(document.body.querySelector('.jf-bar')).toBeNull()
+    expect(document.body.querySelector('.ord-bar')).toBeNull()
   })
 
   it('去评价 shows no status line and no button; 已完成 deletes, a refusal stays with its msg', async () => {
     answer('/order/detail', order())
     await mountScreen(JfDetail, { query: { order_id: '9', status: '去评价' } })
-    expect(document.body.querySelector('.jf-status-line')).toBeNull()
-    expect(document.body.querySelector('.jf-bar')).toBeNull()
+    expect(document.body.querySelector('.jf-line')).toBeNull()
+    expect(document.body.querySelector('.ord-bar')).toBeNull()
     document.body.innerHTML = ''
 
     answer('/member/order/removeOrder', fail('订单不能删除'))
