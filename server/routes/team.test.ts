@@ -74,7 +74,7 @@ describe('top-up for a team member', () => {
     expect(audit(db())).toEqual([])
     // both sides see it in their fund details
     const out = (await post(BUYER, '/team/capitalDetail', { type: 2, page: 1 })).data as Array<{ face_value: string; remarks: string }>
-    expect(out[0]).toMatchObject({ face_value: '-30', remarks: '代充能量劵：买家小林 → 团队新星' })
+    expect(out[0]).toMatchObject({ face_value: '-30能量劵', remarks: '代充能量劵：买家小林 → 团队新星' })
     expect((await post(BUYER, '/team/getDetail', { member_id: deep })).data).toMatchObject({ nickName: '团队新星', e_card_number: start[1]! + 30 })
   })
 

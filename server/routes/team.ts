@@ -159,7 +159,8 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
         )
         .all(m.id, ...FUND_REASONS, PER_PAGE, (page - 1) * PER_PAGE) as Array<{ id: number; kind: string; amount: number; note: string; created_at: number }>
       return rows.map((row) => {
-        const value = row.kind === 'amount' ? money(Math.abs(row.amount)) : String(Math.abs(row.amount))
+        // cash in yuan; vouchers by count and name, since one list holds both
+        const value = row.kind === 'amount' ? money(Math.abs(row.amount)) : `${Math.abs(row.amount)}能量劵`
         return { id: row.id, remarks: row.note, create_time: timeText(row.created_at), face_value: `${row.amount > 0 ? '+' : '-'}${value}` }
       })
     },
