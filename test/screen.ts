@@ -6,6 +6,7 @@ import Hearder from '@/components/Hearder.vue'
 import LoginPrompt from '@/components/LoginPrompt.vue'
 import { PAGE_KEY } from '@/shell/lifecycle'
 import { runHooks, type PageContext } from '@/shell/nav'
+import { keepLive } from './liveScreens'
 
 let nextId = 10000
 
@@ -22,6 +23,7 @@ export async function mountScreen(component: Component, opts: { path?: string; q
     attachTo: document.body,
     global: { provide: { [PAGE_KEY as symbol]: ctx }, components: { Hearder, LoginPrompt } },
   })
+  keepLive(wrapper)
   await flushPromises()
   return {
     wrapper,
