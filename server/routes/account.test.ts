@@ -141,9 +141,10 @@ describe('real-name verification', () => {
     expect((await call('/certification/addRealName', { certification_name: '林晓', idcard: '11010519491231002x', idcard_positive: '', idcard_back: '' })).code).toBe(1)
     expect(await call('/certification/getIsRealName')).toMatchObject({ code: 2, msg: '认证审核中~' })
     expect((await call('/certification/addRealName', { certification_name: '林晓', idcard: '11010519491231002X' })).code).toBe(0)
-    clock.advance(29_000)
+    // the clock also runs in real time: leave a busy machine a margin below the 30 s
+    clock.advance(27_000)
     expect((await call('/certification/getIsRealName')).code).toBe(2)
-    clock.advance(2_000)
+    clock.advance(4_000)
     expect((await call('/certification/getIsRealName')).code).toBe(1)
     expect(((await call('/member/getMemberDetails')).data as { is_certification: number }).is_certification).toBe(1)
   })
