@@ -9,6 +9,7 @@ import { accountRoutes } from './account.ts'
 import { tradeRoutes } from './trade.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { shopRoutes } from './shop.ts'
+import { groupRoutes } from './group.ts'
 
 export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
   mediaRoutes(app, ctx)
@@ -18,4 +19,5 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   tradeRoutes(r, ctx, app)
   catalogueRoutes(r, ctx)
   shopRoutes(r, ctx, app)
+  groupRoutes(r, ctx)
 }

@@ -6,6 +6,7 @@ import type { AccountApi } from './account'
 import type { TradeApi } from './trade'
 import type { CatalogueApi } from './catalogue'
 import type { ShopApi } from './shop'
+import type { GroupApi } from './group'
 
 import type { Method, Methods } from './envelope'
 import { AUTH_METHODS } from './auth'
@@ -14,8 +15,9 @@ import { ACCOUNT_METHODS } from './account'
 import { TRADE_METHODS } from './trade'
 import { CATALOGUE_METHODS } from './catalogue'
 import { SHOP_METHODS } from './shop'
+import { GROUP_METHODS } from './group'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & GroupApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']
@@ -27,6 +29,7 @@ const METHODS: Methods<Api> = {
   ...TRADE_METHODS,
   ...CATALOGUE_METHODS,
   ...SHOP_METHODS,
+  ...GROUP_METHODS,
 }
 
 /** The methods the backend answers for a path: its table's entry, else POST only. */

@@ -6,6 +6,7 @@ import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
+import { seedGroup } from './group.ts'
 import { loadRegions } from '../../account/region.ts'
 
 export interface DemoAccount {
@@ -22,6 +23,9 @@ export interface DemoMembers {
   others: number[]
 }
 
+/** The demo members' ids, for a database seeded before a feature's demo data existed. */
+const DEMO_IDS: DemoMembers = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
+
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
   // Reference data, brought up to date on every start (also for a database seeded before).
@@ -30,8 +34,14 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     // A database seeded before the shop's tables existed gets the shop's demo data now.
     if (!getSetting(ctx.db, 'seeded_shop')) {
       ctx.db.transaction(() => {
-        seedShop(ctx, { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] })
+        seedShop(ctx, DEMO_IDS)
         putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+      })()
+    }
+    if (!getSetting(ctx.db, 'seeded_group')) {
+      ctx.db.transaction(() => {
+        seedGroup(ctx, DEMO_IDS)
+        putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
       })()
     }
     return []
@@ -44,8 +54,10 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
+    seedGroup(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
   })()
   return accounts
 }
