@@ -29,6 +29,8 @@ export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Back
     clock,
     staticDir: process.env.VELMORA_DIST ?? join(process.cwd(), 'dist'),
     log: (l) => log.push(l),
+    // the dev settings' routes (/dev/...) approve withdrawals and recharges in journeys
+    dev: true,
     ...opts,
   })
   // Hooks must be added before the server listens.

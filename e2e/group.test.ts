@@ -24,10 +24,10 @@ function goodsOf(backend: Backend, name: string) {
 function orderOf(backend: Backend, member: number, goodsId: number) {
   return backend.app.velmora.ctx.db
     .prepare(
-      `SELECT o.order_id, o.order_status, o.pay_price_cents, o.subsidy_cents FROM shop_orders o JOIN shop_order_goods g ON g.order_id = o.order_id
+      `SELECT o.order_id, o.order_sn, o.order_status, o.pay_price_cents, o.subsidy_cents FROM shop_orders o JOIN shop_order_goods g ON g.order_id = o.order_id
        WHERE o.member_id = ? AND g.goods_id = ? AND o.pay_status = 20 ORDER BY o.order_id DESC LIMIT 1`,
     )
-    .get(member, goodsId) as { order_id: number; order_status: number; pay_price_cents: number; subsidy_cents: number }
+    .get(member, goodsId) as { order_id: number; order_sn: string; order_status: number; pay_price_cents: number; subsidy_cents: number }
 }
 
 /** The balance as the member centre ("我的") shows it, in cents. */
@@ -63,6 +63,10 @@ async function joinAndPay(page: Page) {
   await expect(page.getByText('支付成功')).toBeVisible({ timeout: 5000 })
   await expect(sub).toHaveCount(0, { timeout: 5000 })
 }
+
+/** The card of an order in the group-buy order list on the screen. */
+const cardOf = (page: Page, orderSn: string) =>
+  screen(page, 'pages/order/teamorder').locator('.ord-card', { hasText: `订单编号:${orderSn}` })
 
 /** The progress page of an order, by its address. */
 async function openProgress(page: Page, backend: Backend, orderId: number) {
@@ -119,10 +123,13 @@ test('a round fills between two members: the hall, the gate, the checkout, the o
   await det.locator('.spec-close').click()
   db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(buyer)
   await joinAndPay(page)
-  await expect(visible(page)).toHaveAttribute('data-path', /^pages\/(order\/teamorder|personal\/personal)$/)
-
+  // the checkout hands over to the group-buy orders "joining"; "拼团详情" shows one missing
+  await expect(visible(page)).toHaveAttribute('data-path', 'pages/order/teamorder')
   const mine = orderOf(backend, buyer, goods_id)
-  const pin = await openProgress(page, backend, mine.order_id)
+  const joining = cardOf(page, mine.order_sn)
+  await expect(joining.getByText('还差1人拼团成功')).toBeVisible()
+  await joining.getByRole('button', { name: '拼团详情' }).click()
+  const pin = screen(page, 'pages/collage/pinDet')
   await expect(pin.locator('.pd-line-state')).toHaveText('还差1人拼团成功')
   await expect(pin.getByRole('button', { name: '邀请好友参加拼团' })).toBeVisible()
   await expect(pin.locator('.pd-avatar')).toHaveCount(2)
@@ -134,12 +141,15 @@ test('a round fills between two members: the hall, the gate, the checkout, the o
   await joinAndPay(other.page)
   const theirs = orderOf(backend, seller, goods_id)
 
-  // the first to pay (the seeded member) got the goods; both demo members missed
-  for (const [p, order] of [
-    [page, mine],
-    [other.page, theirs],
-  ] as const) {
-    const view = await openProgress(p, backend, order.order_id)
+  // the first to pay (the seeded member) got the goods; both demo members missed: the buyer
+  // finds the order under "未拼中", the seller by the order's address
+  await page.goto('about:blank')
+  await page.goto(`${backend.url}/#/pages/order/teamorder`)
+  const missed = cardOf(page, mine.order_sn)
+  await expect(screen(page, 'pages/order/teamorder').getByRole('tab', { name: '未拼中' })).toHaveAttribute('aria-selected', 'true')
+  await expect(missed.getByText('补贴金已返还，前往个人中心查看')).toBeVisible()
+  await missed.getByRole('button', { name: '拼团详情' }).click()
+  for (const view of [screen(page, 'pages/collage/pinDet'), await openProgress(other.page, backend, theirs.order_id)]) {
     await expect(view.locator('.pd-line-state')).toHaveText('拼团失败，补贴已发放')
     await expect(view.locator('.pd-avatar')).toHaveCount(3)
     await expect(view.locator('.pd-badge')).toHaveCount(1)

@@ -24,6 +24,8 @@ export interface AppOptions {
   log?: (line: string) => void
   /** the public base address of picture URLs (default: the address the server listens on) */
   publicBase?: string
+  /** register the dev settings' routes (/dev/...): tests, journeys and VELMORA_DEV=1 */
+  dev?: boolean
 }
 
 export interface Velmora {
@@ -33,6 +35,8 @@ export interface Velmora {
   uploadsDir: string
   /** the public base address of picture URLs */
   publicBase(): string
+  /** the dev settings' routes are registered */
+  dev: boolean
 }
 
 declare module 'fastify' {
@@ -67,7 +71,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = opts.dataDir === ':memory:' ? join(ROOT, 'data', 'uploads-mem') : join(opts.dataDir, 'uploads')
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
-  app.decorate('velmora', { ctx, demoAccounts, uploadsDir, publicBase: () => base ?? listeningBase(app) })
+  app.decorate('velmora', { ctx, demoAccounts, uploadsDir, publicBase: () => base ?? listeningBase(app), dev: opts.dev ?? false })
   app.addHook('onClose', async () => db.close())
 
   // The app may be served from another origin (VITE_API_BASE): allow it. Auth travels in

@@ -125,3 +125,27 @@ export function isPhone(s: string): boolean {
 
 /** cents → "12.50" */
 export const money = (cents: number): string => (cents / 100).toFixed(2)
+
+const MAX_CENTS = 10_000_000_000 // 100 million yuan: far above any real amount
+
+/**
+ * A money text ("12", "12.5", "12.50") as positive integer cents. Refuses, naming `what`,
+ * an empty text, anything but plain digits with at most two decimals ("1e3", "-5",
+ * "Infinity", "0.001"), zero, and absurd sizes. Never goes through binary floating point.
+ */
+export function cents(f: Fields, name: string, what: string): number {
+  const v = f[name]
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+  if (!s) throw new Refuse(`请输入${what}`)
+  if (/^-/.test(s)) throw new Refuse(`${what}必须大于0`)
+  const m = /^(\d+)(?:\.(\d*))?$/.exec(s)
+  if (!m) throw new Refuse(`${what}格式不正确`)
+  const frac = m[2] ?? ''
+  if (frac.length > 2) throw new Refuse(`${what}最多保留两位小数`)
+  const whole = m[1]!.replace(/^0+(?=\d)/, '')
+  if (whole.length > 9) throw new Refuse(`${what}过大`)
+  const n = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+  if (n > MAX_CENTS) throw new Refuse(`${what}过大`)
+  if (n <= 0) throw new Refuse(`${what}必须大于0`)
+  return n
+}

@@ -62,6 +62,13 @@ export function grantPayment(ctx: Ctx, memberId: number): void {
   ctx.db.prepare('UPDATE members SET pay_verified_at = ? WHERE id = ?').run(ctx.clock.now(), memberId)
 }
 
+/** Whether a right pay password was entered within PAY_GRANT_MS (the grant stays). */
+export function hasPaymentGrant(ctx: Ctx, memberId: number): boolean {
+  const at = ctx.db.prepare('SELECT pay_verified_at FROM members WHERE id = ?').pluck().get(memberId) as number | null | undefined
+  const now = ctx.clock.now()
+  return typeof at === 'number' && at <= now && now - at <= PAY_GRANT_MS
+}
+
 /**
  * Uses up the grant of a right pay password entered within PAY_GRANT_MS; false without one.
  * Call inside the payment's transaction, so a refused payment keeps the grant.

@@ -152,27 +152,43 @@ export function settleRound(ctx: Ctx, roundId: number): boolean {
     const orders = db
       .prepare('SELECT * FROM shop_orders WHERE team_round_id = ? AND pay_status = 20 ORDER BY pay_time, order_id')
       .all(roundId) as OrderRow[]
-    const at = ctx.clock.now()
-    orders.forEach((o, i) => {
-      const won = i < round.into_groups
-      const moved = db
-        .prepare('UPDATE shop_orders SET order_status = ?, changed_at = ? WHERE order_id = ? AND order_status = 10')
-        .run(won ? 15 : 20, t, o.order_id)
-      if (moved.changes !== 1 || won) return
-      const ref = ['shop_order', o.order_id] as const
-      move(db, { member: o.member_id, kind: 'amount', amount: o.pay_price_cents, reason: 'team_refund', ref, note: '拼团未中退款', at })
-      move(db, { member: o.member_id, kind: 'amount', amount: o.subsidy_cents, reason: 'team_subsidy', ref, note: '拼团补贴', at })
-      const lines = db.prepare('SELECT sku_id, goods_id, total_num FROM shop_order_goods WHERE order_id = ?').all(o.order_id) as Array<{
-        sku_id: number
-        goods_id: number
-        total_num: number
-      }>
-      for (const l of lines) {
-        db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
-        db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
-      }
-    })
+    orders.forEach((o, i) => settleOrder(ctx, o.order_id, i < round.into_groups, t))
     formingRound(ctx, round.goods_id)
+    return true
+  })()
+}
+
+/**
+ * One paid group-buy order waiting for its team decided: won goes on to shipping (15); missed
+ * (20) gets its prepayment back and its subsidy paid, through the ledger, and its quantity
+ * returns to the stock. False (nothing moved) when the order is not waiting for its team.
+ * `at`: Unix seconds.
+ */
+export function settleOrder(ctx: Ctx, orderId: number, won: boolean, at = ctx.clock.nowSec()): boolean {
+  const { db } = ctx
+  return db.transaction(() => {
+    const moved = db
+      .prepare(
+        `UPDATE shop_orders SET order_status = ?, team_settled_at = ?, changed_at = ?
+         WHERE order_id = ? AND order_type = 6 AND pay_status = 20 AND order_status = 10`,
+      )
+      .run(won ? 15 : 20, at, at, orderId)
+    if (moved.changes !== 1) return false
+    if (won) return true
+    const o = getOrder(db, orderId)!
+    const ref = ['shop_order', o.order_id] as const
+    const ms = at * 1000
+    move(db, { member: o.member_id, kind: 'amount', amount: o.pay_price_cents, reason: 'team_refund', ref, note: '拼团未中退款', at: ms })
+    move(db, { member: o.member_id, kind: 'amount', amount: o.subsidy_cents, reason: 'team_subsidy', ref, note: '拼团补贴', at: ms })
+    const lines = db.prepare('SELECT sku_id, goods_id, total_num FROM shop_order_goods WHERE order_id = ?').all(o.order_id) as Array<{
+      sku_id: number
+      goods_id: number
+      total_num: number
+    }>
+    for (const l of lines) {
+      db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
+      db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
+    }
     return true
   })()
 }

@@ -43,6 +43,7 @@ import {
 import { addressOf, defaultAddress, hasCollectionAccount, isVerified, payInfoOf, paymentAddress } from '../trade/peers.ts'
 import { dateTimeText } from '../trade/areas.ts'
 import { tradeFigures } from '../trade/figures.ts'
+import { confirmReceipt as confirmShopReceipt, hasShopOrder, orderDetail as shopOrderDetail, ownShopOrder } from '../shop/memberOrders.ts'
 import { ownPicture } from '../media.ts'
 import { setTradeFigures } from '../account/index.ts'
 
@@ -383,9 +384,12 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     return { list: rows.map((o) => orderRecord(db, o)), new_time: now() }
   })
 
+  // Shared with the shop and group-buy orders, whose screens send no stage.
   r.route('/order/detail', ({ f, member }) => {
     const m = member()
-    const o = orderOfParty(db, m.id, id(f, 'order_id', '订单不存在'))
+    const orderId = id(f, 'order_id', '订单不存在')
+    if (!text(f, 'dataType') && hasShopOrder(db, m.id, orderId)) return { order: shopOrderDetail(db, ownShopOrder(db, m.id, orderId)) }
+    const o = orderOfParty(db, m.id, orderId)
     return { order: orderDetail(db, o), new_time: now() }
   })
 
@@ -485,6 +489,11 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const m = member()
     const orderId = id(f, 'order_id', '订单不存在')
     const stage = text(f, 'type')
+    // the shop and group-buy lists send no stage
+    if (!stage && hasShopOrder(db, m.id, orderId)) {
+      confirmShopReceipt(db, m.id, orderId, now())
+      return reply(null, '确认收货成功')
+    }
     return db.transaction(() => {
       const o = buyOrderOf(db, m.id, orderId, '只有买家可以确认收货')
       if (o.stage !== 'received' || (stage && stage !== 'received')) throw new Refuse('订单状态不正确')

@@ -6,6 +6,8 @@ import type { AccountApi } from './account'
 import type { TradeApi } from './trade'
 import type { CatalogueApi } from './catalogue'
 import type { ShopApi } from './shop'
+import type { OrdersApi } from './orders'
+import type { WalletApi } from './wallet'
 import type { GroupApi } from './group'
 
 import type { Method, Methods } from './envelope'
@@ -15,9 +17,10 @@ import { ACCOUNT_METHODS } from './account'
 import { TRADE_METHODS } from './trade'
 import { CATALOGUE_METHODS } from './catalogue'
 import { SHOP_METHODS } from './shop'
+import { WALLET_METHODS } from './wallet'
 import { GROUP_METHODS } from './group'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & GroupApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & OrdersApi & GroupApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']
@@ -29,6 +32,7 @@ const METHODS: Methods<Api> = {
   ...TRADE_METHODS,
   ...CATALOGUE_METHODS,
   ...SHOP_METHODS,
+  ...WALLET_METHODS,
   ...GROUP_METHODS,
 }
 

@@ -3,6 +3,7 @@
 // carries times also carries the server's present time `new_time`.
 import type { Call, Methods } from './envelope'
 import type { PayInfo } from './account'
+import type { ShopOrderDetailData } from './orders'
 
 /** Ids arrive from query strings as text; the backend reads both forms. */
 export type Id = number | string
@@ -335,10 +336,12 @@ export interface TradeApi {
   /** `data`: the ids of the two orders the split leaves */
   '/order/toSplitOrder': Call<{ order_id: Id }, number[]>
   /** `type` is the stage text "received" */
-  '/order/receipt': Call<{ order_id: Id; type: TradeStage }, null>
+  /** trade orders send their stage as `type`; shop and group-buy orders send `order_id` only */
+  '/order/receipt': Call<{ order_id: Id; type?: TradeStage }, null>
   /** the seller confirms the payment; `type` is the stage text "transaction" */
   '/order/getConsignmentCollection': Call<{ order_id: Id; type: TradeStage }, null>
-  '/order/detail': Call<{ order_id: Id; dataType?: TradeStage }, { order: TradeOrderDetail; new_time: number }>
+  /** a trade order when asked with `dataType`; without it, the member's shop or group-buy order */
+  '/order/detail': Call<{ order_id: Id; dataType?: TradeStage }, { order: TradeOrderDetail; new_time: number } | ShopOrderDetailData>
   '/order/getOrderReport': Call<{ order_id: Id; type: 'transaction' }, ReportSubject>
   '/order/toOrderReport': Call<{ order_id: Id; content_text: ReportReason | string }, null>
 }

@@ -6,8 +6,10 @@ import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
+import { seedOrders } from './orders.ts'
 import { seedGroup } from './group.ts'
 import { loadRegions } from '../../account/region.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface DemoAccount {
   role: string
@@ -23,24 +25,29 @@ export interface DemoMembers {
   others: number[]
 }
 
-/** The demo members' ids, for a database seeded before a feature's demo data existed. */
-const DEMO_IDS: DemoMembers = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
-
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
   // Reference data, brought up to date on every start (also for a database seeded before).
   loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) {
     // A database seeded before the shop's tables existed gets the shop's demo data now.
+    const members = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
     if (!getSetting(ctx.db, 'seeded_shop')) {
       ctx.db.transaction(() => {
-        seedShop(ctx, DEMO_IDS)
+        seedShop(ctx, members)
         putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+      })()
+    }
+    // ... and the demo orders, after the shop's goods
+    if (!getSetting(ctx.db, 'seeded_orders')) {
+      ctx.db.transaction(() => {
+        seedOrders(ctx, members)
+        putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
       })()
     }
     if (!getSetting(ctx.db, 'seeded_group')) {
       ctx.db.transaction(() => {
-        seedGroup(ctx, DEMO_IDS)
+        seedGroup(ctx, members)
         putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
       })()
     }
@@ -54,9 +61,13 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
+    seedWallet(ctx, core.members)
+    // after the shop seed: orders need the goods' SKUs
+    seedOrders(ctx, core.members)
     seedGroup(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
   })()
   return accounts

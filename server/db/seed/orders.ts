@@ -1,0 +1,207 @@
+// Demo orders of the buyer: shop, points and group-buy orders in every stage, paid through
+// the ledger; a group buy that missed, with its prepayment and subsidy back on the balance.
+// The buyer ends with the balance and points it started with (one top-up row).
+// Runs after the shop seed, so the goods have their SKUs (one is made where none exists).
+import type { Ctx } from '../../context.ts'
+import type { DB } from '../index.ts'
+import { balanceOf, move } from '../../ledger/index.ts'
+import { defaultAddress, detailAddress } from '../../trade/peers.ts'
+import { orderRef, shipOrder, TEAM_ORDER } from '../../shop/memberOrders.ts'
+import { settleOrder } from '../../group/index.ts'
+import { pic, type DemoMembers } from './index.ts'
+
+interface GoodsPick {
+  goods_id: number
+  goods_name: string
+  goods_image: string
+  sku_id: number
+  spec_sku_id: string
+  price: number
+  score: number
+  express: number
+}
+
+/** The `n` cheapest goods of a product type, each with its first SKU. */
+function goodsOfType(db: DB, type: number, n: number): GoodsPick[] {
+  const rows = db
+    .prepare('SELECT goods_id, goods_name, goods_image, goods_price_cents, express_price_cents FROM goods WHERE product_types = ? ORDER BY goods_price_cents, goods_id LIMIT ?')
+    .all(type, n) as Array<{ goods_id: number; goods_name: string; goods_image: string; goods_price_cents: number; express_price_cents: number }>
+  return rows.map((g) => {
+    let sku = db.prepare('SELECT sku_id, spec_sku_id, goods_price_cents, score_price FROM goods_skus WHERE goods_id = ? ORDER BY sort, sku_id LIMIT 1').get(g.goods_id) as
+      | { sku_id: number; spec_sku_id: string; goods_price_cents: number; score_price: number }
+      | undefined
+    if (!sku) {
+      const id = Number(
+        db
+          .prepare('INSERT INTO goods_skus (goods_id, spec_sku_id, goods_price_cents, line_price_cents, stock_num) VALUES (?, ?, ?, ?, 100)')
+          .run(g.goods_id, '0', g.goods_price_cents, g.goods_price_cents).lastInsertRowid,
+      )
+      sku = { sku_id: id, spec_sku_id: '0', goods_price_cents: g.goods_price_cents, score_price: 0 }
+    }
+    return {
+      goods_id: g.goods_id,
+      goods_name: g.goods_name,
+      goods_image: g.goods_image,
+      sku_id: sku.sku_id,
+      spec_sku_id: sku.spec_sku_id,
+      price: sku.goods_price_cents,
+      score: sku.score_price,
+      express: g.express_price_cents,
+    }
+  })
+}
+
+interface Stage {
+  pay?: 10 | 20
+  delivery?: 10 | 20
+  receipt?: 10 | 20
+  evaluation?: 10 | 20
+  order: 10 | 15 | 20 | 30 | 40
+}
+
+export function seedOrders(ctx: Ctx, members: DemoMembers): void {
+  const { db } = ctx
+  const nowSec = ctx.clock.nowSec()
+  const buyer = members.buyer
+  const amountBefore = balanceOf(db, buyer, 'amount')
+  const scoreBefore = balanceOf(db, buyer, 'score')
+  const address = JSON.stringify(detailAddress(defaultAddress(db, buyer)) ?? {})
+  let n = 0
+
+  const insert = db.prepare(
+    `INSERT INTO shop_orders (order_sn, member_id, order_type, is_original, team_round_id, pay_type, pay_status, delivery_status, receipt_status,
+       evaluation_status, order_status, total_price_cents, total_score, express_price_cents, pay_price_cents, subsidy_cents, address, paid_by,
+       created_at, pay_time, changed_at)
+     VALUES (@order_sn, @member_id, @order_type, @is_original, @team_round_id, @pay_type, @pay_status, 10, 10, 10, @order_status_start,
+       @total_price_cents, @total_score, @express_price_cents, @pay_price_cents, @subsidy_cents, @address, @paid_by, @created_at, @pay_time, @created_at)`,
+  )
+  const line = db.prepare(
+    `INSERT INTO shop_order_goods (order_id, goods_id, sku_id, spec_sku_id, goods_name, goods_image, goods_attr, goods_price_cents, score_price, total_num, total_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+
+  /** One order of one goods line, paid through the ledger when the stage is paid, then moved on. */
+  function order(
+    g: GoodsPick,
+    stage: Stage,
+    opts: { type?: 4 | 5 | 6 | 7; num?: number; member?: number; round?: number | null; alone?: boolean; outside?: boolean; subsidy?: number; attr?: string; price?: number; score?: number } = {},
+  ): number {
+    n += 1
+    const member = opts.member ?? buyer
+    const type = opts.type ?? 4
+    const num = opts.num ?? 1
+    const price = opts.price ?? g.price
+    const score = opts.score ?? g.score
+    const money = price * num
+    const points = type === 5 || type === 7 ? score * num : 0
+    const express = type === 4 ? g.express : 0
+    const paid = (stage.pay ?? 20) === 20
+    const created = nowSec - (40 - n) * 3600
+    const payType = opts.outside ? 6 : points && !money ? 4 : 2
+    const id = Number(
+      insert.run({
+        order_sn: `${created}${String(n).padStart(3, '0')}`,
+        member_id: member,
+        order_type: type,
+        is_original: opts.alone ? 1 : 0,
+        team_round_id: opts.round ?? null,
+        pay_type: payType,
+        pay_status: paid ? 20 : 10,
+        // paid orders start under way (a group buy: forming) and are moved on below
+        order_status_start: paid ? (type === TEAM_ORDER && !opts.alone ? 10 : 15) : 10,
+        total_price_cents: money,
+        total_score: points,
+        express_price_cents: express,
+        pay_price_cents: money + express,
+        subsidy_cents: opts.subsidy ?? 0,
+        address,
+        paid_by: paid ? ({ 2: 'balance', 4: 'points', 6: 'wechat' } as const)[payType] : '',
+        created_at: created,
+        pay_time: paid ? created + 60 : 0,
+      }).lastInsertRowid,
+    )
+    line.run(id, g.goods_id, g.sku_id, g.spec_sku_id, g.goods_name, g.goods_image, opts.attr ?? '', price, score, num, money)
+    if (paid && !opts.outside) {
+      const at = (created + 60) * 1000
+      if (money + express) move(db, { member, kind: 'amount', amount: -(money + express), reason: 'shop_pay', ref: orderRef(id), note: '商城订单支付', at })
+      if (points) move(db, { member, kind: 'score', amount: -points, reason: 'shop_pay', ref: orderRef(id), note: '积分兑换', at })
+    }
+    advance(id, stage, created)
+    return id
+  }
+
+  function advance(id: number, s: Stage, created: number) {
+    if (s.order === 40) {
+      db.prepare('UPDATE shop_orders SET order_status = 40, cancel_time = ? WHERE order_id = ?').run(created + 600, id)
+      return
+    }
+    if (s.order === 20) return void settleOrder(ctx, id, false, created + 1800)
+    const o = db.prepare('SELECT order_status FROM shop_orders WHERE order_id = ?').pluck().get(id) as number
+    if (o === 10 && (s.pay ?? 20) === 20 && s.order !== 10) settleOrder(ctx, id, true, created + 1800)
+    if (s.delivery === 20) shipOrder(db, id, created + 3600, { no: `SF10${String(id).padStart(8, '0')}` })
+    if (s.receipt === 20) db.prepare('UPDATE shop_orders SET receipt_status = 20, order_status = 30, receipt_time = ? WHERE order_id = ?').run(created + 7200, id)
+    if (s.evaluation === 20) {
+      db.prepare('UPDATE shop_orders SET evaluation_status = 20, evaluation_time = ? WHERE order_id = ?').run(created + 9000, id)
+      const g = db.prepare('SELECT goods_id, goods_attr FROM shop_order_goods WHERE order_id = ?').get(id) as { goods_id: number; goods_attr: string }
+      db.prepare('INSERT INTO goods_reviews (goods_id, member_id, order_id, goods_attr, content_text, content_thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        g.goods_id,
+        buyer,
+        id,
+        g.goods_attr,
+        '收到了，和描述一致，很满意。',
+        JSON.stringify([pic(`order-review-${id}`, '晒单', 300, 300)]),
+        created + 9000,
+      )
+    }
+  }
+
+  // Shop goods: every stage, and a cancelled one that no tab shows.
+  const shop = goodsOfType(db, 2, 6)
+  const at = (i: number) => shop[i % shop.length]!
+  order(at(0), { pay: 10, order: 10 }, { num: 2 })
+  order(at(1), { order: 15 })
+  order(at(2), { delivery: 20, order: 15 })
+  order(at(3), { delivery: 20, receipt: 20, order: 30 })
+  order(at(4), { delivery: 20, receipt: 20, evaluation: 20, order: 30 })
+  order(at(5), { pay: 10, order: 40 })
+
+  // Points goods (points only, and points plus money); type 7 is priced like 5. Without
+  // points goods yet, shop goods stand in with a points price of the order's own.
+  const points = goodsOfType(db, 3, 2)
+  const p = (i: number) => points[i] ?? at(i)
+  order(p(0), { order: 15 }, { type: 5, price: p(0).score ? p(0).price : 990, score: p(0).score || 500 })
+  order(p(1), { delivery: 20, order: 15 }, { type: 5, price: 0, score: p(1).score || 800 })
+  order(p(0), { order: 15 }, { type: 7, price: 100, score: 20 })
+
+  // Group buys: a round forming (two of three joined), one missed, the won ones through
+  // shipping, receipt and review, and one bought alone.
+  const team = goodsOfType(db, 4, 3)
+  const sizeOf = db.prepare('SELECT team_people_number, into_groups, subsidy_cents FROM group_goods WHERE goods_id = ?')
+  const t = team.map((g) => ({ g, ...(sizeOf.get(g.goods_id) as { team_people_number: number; into_groups: number; subsidy_cents: number }) }))
+  const round = (k: number, period: number) =>
+    Number(
+      db
+        .prepare('INSERT INTO team_rounds (goods_id, period_no, team_people_number, into_groups, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(t[k]!.g.goods_id, period, Math.max(2, t[k]!.team_people_number), Math.max(1, t[k]!.into_groups), nowSec - 86400).lastInsertRowid,
+    )
+  const forming = round(0, 2)
+  const settled = round(1, 1)
+  const tb = (k: number, s: Stage, extra: { round?: number | null; alone?: boolean; member?: number; outside?: boolean } = {}) =>
+    order(t[k]!.g, s, { type: TEAM_ORDER, subsidy: extra.alone ? 0 : t[k]!.subsidy_cents, ...extra, round: 'round' in extra ? extra.round : settled })
+  tb(0, { order: 10 }, { round: forming })
+  tb(0, { order: 10 }, { round: forming, member: members.others[0]!, outside: true })
+  tb(1, { order: 20 })
+  tb(1, { order: 15 })
+  tb(1, { delivery: 20, order: 15 })
+  tb(2, { delivery: 20, receipt: 20, order: 30 })
+  tb(2, { delivery: 20, receipt: 20, evaluation: 20, order: 30 })
+  tb(2, { order: 15 }, { alone: true, round: null })
+  db.prepare('UPDATE team_rounds SET status = 20, settled_at = ? WHERE round_id = ?').run(nowSec - 3600, settled)
+
+  // The demo buyer keeps the balance and points the other demos start from: what these
+  // orders took in all came from an earlier top-up.
+  for (const [kind, was] of [['amount', amountBefore], ['score', scoreBefore]] as const) {
+    const spent = was - balanceOf(db, buyer, kind)
+    if (spent > 0) move(db, { member: buyer, kind, amount: spent, reason: 'seed_topup', ref: ['member', buyer], note: '演示充值', at: (nowSec - 48 * 3600) * 1000 })
+  }
+}
