@@ -1,7 +1,7 @@
 // The checkout against the dev backend: paying from the balance with the pay password (also
 // with double taps), and the Alipay road through the backend's simulated payment page.
 import type { Page } from '@playwright/test'
-import { test, expect, login, type Backend } from './fixtures.ts'
+import { test, expect, login, balanceCents, type Backend } from './fixtures.ts'
 import { setPayPassword } from '../server/account/payPassword.ts'
 
 const PAY_PASSWORD = '135790'
@@ -27,14 +27,15 @@ function countPosts(page: Page, paths: string[]): { n: number } {
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 
-/** The balance as the member centre ("我的") shows it, in cents. */
-async function balanceCents(page: Page, backend: Backend): Promise<number> {
-  await page.goto(`${backend.url}/#/pages/personal/personal`)
-  const fund = screen(page, 'pages/personal/personal').getByRole('button', { name: /^余额\(￥\)：/ })
-  await expect(fund).toHaveText(/：\d/)
-  const text = (await fund.textContent())!.replace(/^.*：/, '').trim()
-  return Math.round(Number(text) * 100)
+/** The member's shop orders made after `since` (the seed holds some of every stage). */
+function ordersSince(backend: Backend, since: number, columns: string) {
+  return backend.app.velmora.ctx.db
+    .prepare(`SELECT ${columns} FROM shop_orders WHERE member_id = ? AND order_id > ? ORDER BY order_id`)
+    .all(backend.buyer.id, since)
 }
+
+const lastOrderId = (backend: Backend) =>
+  backend.app.velmora.ctx.db.prepare('SELECT COALESCE(MAX(order_id), 0) FROM shop_orders').pluck().get() as number
 
 async function openCheckout(page: Page, backend: Backend) {
   const g = shopGoods(backend)
@@ -58,6 +59,7 @@ test('pays from the balance once, also after double taps on 立即支付 and 确
   const pays = countPosts(page, ['/pay/balancePay'])
   await login(page, backend)
   const before = await balanceCents(page, backend)
+  const since = lastOrderId(backend)
 
   const { sub, amountCents } = await openCheckout(page, backend)
   expect(amountCents).toBeGreaterThan(0)
@@ -76,9 +78,7 @@ test('pays from the balance once, also after double taps on 立即支付 and 确
   expect(creates.n).toBe(1)
   expect(pays.n).toBe(1)
   expect(await balanceCents(page, backend)).toBe(before - amountCents)
-  const orders = backend.app.velmora.ctx.db
-    .prepare('SELECT pay_type, pay_status, pay_price_cents FROM shop_orders WHERE member_id = ?')
-    .all(backend.buyer.id)
+  const orders = ordersSince(backend, since, 'pay_type, pay_status, pay_price_cents')
   expect(orders).toEqual([{ pay_type: 2, pay_status: 20, pay_price_cents: amountCents }])
   expect(errors).toEqual([])
 })
@@ -86,6 +86,7 @@ test('pays from the balance once, also after double taps on 立即支付 and 确
 test('Alipay: the payment page opens in a new tab, its button pays the order, the balance stays', async ({ page, backend, errors }) => {
   await login(page, backend)
   const before = await balanceCents(page, backend)
+  const since = lastOrderId(backend)
   const { sub } = await openCheckout(page, backend)
   await expect(sub.getByRole('radio', { checked: true })).toHaveCount(0)
 
@@ -99,7 +100,7 @@ test('Alipay: the payment page opens in a new tab, its button pays the order, th
   await payPage.close()
 
   await expectLandedAfterPaying(page)
-  const orders = backend.app.velmora.ctx.db.prepare('SELECT pay_type, pay_status FROM shop_orders WHERE member_id = ?').all(backend.buyer.id)
+  const orders = ordersSince(backend, since, 'pay_type, pay_status')
   expect(orders).toEqual([{ pay_type: 3, pay_status: 20 }])
   expect(await balanceCents(page, backend)).toBe(before)
   expect(errors).toEqual([])

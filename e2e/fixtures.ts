@@ -71,4 +71,13 @@ export async function login(page: Page, backend: Backend, who: DemoAccount = bac
   await expect(page.locator('.page[data-path="pages/index/index"]')).toBeVisible()
 }
 
+/** The balance as the member centre ("我的") shows it, in cents. */
+export async function balanceCents(page: Page, backend: Backend): Promise<number> {
+  await page.goto(`${backend.url}/#/pages/personal/personal`)
+  const fund = page.locator('.page[data-path="pages/personal/personal"]').getByRole('button', { name: /^余额\(￥\)：/ })
+  await expect(fund).toHaveText(/：\d/)
+  const text = (await fund.textContent())!.replace(/^.*：/, '').trim()
+  return Math.round(Number(text) * 100)
+}
+
 export { expect }

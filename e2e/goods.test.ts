@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import type { GoodsDetail, SpecData } from '../src/api/shop.ts'
 import { SHOP_DEMO } from '../server/db/seed/shop.ts'
-import { test, expect, login, type Backend } from './fixtures'
+import { setPayPassword } from '../server/account/payPassword.ts'
+import { test, expect, login, balanceCents, type Backend } from './fixtures'
 import { readPng } from './png'
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
@@ -41,8 +42,8 @@ async function twoGroupGoods(page: Page, backend: Backend) {
 }
 
 /** Home grid → the detail → the sheet with that SKU chosen and one more of it. */
-async function chooseInSheet(page: Page, backend: Backend) {
-  await login(page, backend)
+async function chooseInSheet(page: Page, backend: Backend, logIn = true) {
+  if (logIn) await login(page, backend)
   const found = await twoGroupGoods(page, backend)
   const { goods, detail, items, sku } = found
   const home = screen(page, 'pages/index/index')
@@ -78,6 +79,38 @@ test('"确认购买" hands the chosen SKU and quantity to the checkout', async (
     new RegExp(`#/pages/classify/submit\\?id=${goods.goods_id}&goods_num=2&goods_sku_id=${sku.spec_sku_id}&shengshow=1$`),
   )
   await expect(screen(page, 'pages/classify/submit')).toBeVisible()
+})
+
+test('buys the chosen SKU from the balance: one order, the balance down by its amount once, found among the shop orders', async ({ page, backend, errors: _errors }) => {
+  const PAY_PASSWORD = '246801'
+  await setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, PAY_PASSWORD)
+  await login(page, backend)
+  const before = await balanceCents(page, backend)
+  const db = backend.app.velmora.ctx.db
+  const since = db.prepare('SELECT COALESCE(MAX(order_id), 0) FROM shop_orders').pluck().get() as number
+  await page.goto(`${backend.url}/#/pages/index/index`)
+  const { goods, sku, sheet } = await chooseInSheet(page, backend, false)
+  await sheet.getByRole('button', { name: '确认购买' }).click()
+
+  const sub = screen(page, 'pages/classify/submit')
+  await expect(sub.getByText('商品金额')).toBeVisible()
+  const amount = Math.round(Number((await sub.locator('.sub-bar-money').textContent())!.replace('￥', '')) * 100)
+  expect(amount).toBe(Math.round(Number(sku.form.goods_price) * 100) * 2)
+  await sub.getByRole('radio', { name: /余额支付/ }).click()
+  await sub.getByRole('button', { name: '立即支付' }).dblclick()
+  await page.locator('.pwd-input').fill(PAY_PASSWORD)
+  await page.getByRole('button', { name: '确认', exact: true }).dblclick()
+  await expect(page.getByText('支付成功')).toBeVisible({ timeout: 5000 })
+
+  const list = screen(page, 'pages/order/shoporder')
+  await expect(list).toBeVisible({ timeout: 8000 })
+  await expect(list.getByText(goods.goods_name).first()).toBeVisible()
+  expect(await balanceCents(page, backend)).toBe(before - amount)
+  // the ledger shows one movement, for the one order made
+  const rows = db
+    .prepare("SELECT ref_id, amount FROM ledger WHERE ref_type = 'shop_order' AND CAST(ref_id AS INTEGER) > ?")
+    .all(since) as Array<{ ref_id: string; amount: number }>
+  expect(rows).toEqual([{ ref_id: String(since + 1), amount: -amount }])
 })
 
 test('the goods poster saves a picture whose QR code carries the poster address', async ({ page, backend, errors: _errors }) => {

@@ -6,7 +6,7 @@ import type { Browser, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { setPayPassword } from '../server/account/payPassword.ts'
 import { GROUP_TWO_SHORT } from '../server/db/seed/group.ts'
-import { test, expect, login, type Backend } from './fixtures'
+import { test, expect, login, balanceCents, type Backend } from './fixtures'
 import { readPng } from './png'
 
 const PAY_PASSWORD = '135790'
@@ -28,14 +28,6 @@ function orderOf(backend: Backend, member: number, goodsId: number) {
        WHERE o.member_id = ? AND g.goods_id = ? AND o.pay_status = 20 ORDER BY o.order_id DESC LIMIT 1`,
     )
     .get(member, goodsId) as { order_id: number; order_sn: string; order_status: number; pay_price_cents: number; subsidy_cents: number }
-}
-
-/** The balance as the member centre ("我的") shows it, in cents. */
-async function balanceCents(page: Page, backend: Backend): Promise<number> {
-  await page.goto(`${backend.url}/#/pages/personal/personal`)
-  const fund = screen(page, 'pages/personal/personal').getByRole('button', { name: /^余额\(￥\)：/ })
-  await expect(fund).toHaveText(/：\d/)
-  return Math.round(Number((await fund.textContent())!.replace(/^.*：/, '').trim()) * 100)
 }
 
 /** From the open group-buy detail: "立即参团", "确认", and the checkout paid from the balance. */

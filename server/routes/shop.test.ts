@@ -215,12 +215,10 @@ describe('creating orders', () => {
   })
 
   it('refuses a wrong pay type, order type, a switched-off method, points without cash, and no address', async () => {
+    const ordersBefore = db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
     const tee = goodsId(SHOP_DEMO.twoGroups)
     const key = teeKey('红', 'S')
     const bag = goodsId(SHOP_DEMO.pointsOnly)
-    // the demo data holds orders of its own
-    const orders = () => db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
-    const before = orders()
     const cases: Array<[number, string, number, string, number, Record<string, unknown>, string]> = [
       [BUYER, '/order/originalPricePurchase', tee, key, 1, {}, '请选择支付方式'],
       [BUYER, '/order/originalPricePurchase', tee, key, 2, { order_type: 5 }, '订单类型不正确'],
@@ -235,7 +233,7 @@ describe('creating orders', () => {
     putSetting(db(), 'pay_gateway', { balance_open: 20 })
     expect(await post(BUYER, '/wx/payGateway')).toMatchObject({ code: 1, data: { wx_open: 10, alipay_open: 10, balance_open: 20 } })
     expect((await create(BUYER, '/order/originalPricePurchase', tee, key, 2)).msg).toBe('余额支付暂未开放')
-    expect(orders()).toBe(before)
+    expect(db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()).toBe(ordersBefore)
   })
 
   it('stores group-buy orders as order type 6, alone or in a team', async () => {

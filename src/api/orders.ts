@@ -24,7 +24,7 @@ export interface OrderGoods {
   goods_id: number
   image: GoodsImage
   goods_name: string
-  /** the specification text, may be empty */
+  /** the SKU's specification text, may be empty */
   goods_attr: string
   goods_price: string
   /** points (points goods) */

@@ -1,4 +1,4 @@
-// The specification (SKU) choice shared by the shop, group-buy and points goods details:
+// The SKU choice (one item per specification group) shared by the shop, group-buy and points goods details:
 // one marked item per group, the chosen item ids in group order joined by "_" name the SKU.
 import type { GoodsDetailSpec, SpecData, SpecSku } from '@/api/shop'
 

@@ -35,10 +35,12 @@ export function seedCore(ctx: Ctx): { accounts: DemoAccount[]; members: DemoMemb
       }),
     )
   }
-  // Seed balances enter the ledger as opening rows, like every other balance change.
+  // Seed balances enter the ledger as opening rows, like every other balance change; they
+  // come before the demo history the feature seeds lay out over the last days.
+  const openedAt = now - 30 * 86400_000
   for (const id of [10001, 10002]) {
     for (const [kind, amount] of [['amount', 128800], ['e_card', 500], ['score', 3000]] as const) {
-      move(db, { member: id, kind, amount, reason: 'opening', ref: ['member', id], note: '初始余额', at: now })
+      move(db, { member: id, kind, amount, reason: 'opening', ref: ['member', id], note: '初始余额', at: openedAt })
     }
   }
 

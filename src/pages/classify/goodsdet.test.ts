@@ -144,7 +144,7 @@ describe('goods detail', () => {
   })
 })
 
-describe('the specification sheet', () => {
+describe('the SKU sheet', () => {
   it('starts on the first item of each group, looks up SKUs, keeps the SKU on a miss, and hands over', async () => {
     setToken('t')
     await open()
