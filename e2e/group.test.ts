@@ -183,7 +183,7 @@ test('the group-buy poster saves a picture whose QR code carries the poster addr
   expect(expected).toContain(`/#/pages/collage/ptdetail?scene=${goods_id}_`)
 
   await det.getByRole('button', { name: '分享' }).click()
-  const poster = det.locator('canvas.pt-poster')
+  const poster = det.locator('canvas.poster-canvas')
   await expect(poster).toBeVisible()
   await expect(page.getByText('加载中')).toBeHidden()
   await page.waitForTimeout(700)

@@ -17,7 +17,7 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
-import { getOrder, onOrderPaid, type OrderRow } from '../shop/orders.ts'
+import { getOrder, onOrderPaid, returnStock, type OrderRow } from '../shop/orders.ts'
 
 export const FORMING = 10
 export const SETTLED = 20
@@ -180,15 +180,7 @@ export function settleOrder(ctx: Ctx, orderId: number, won: boolean, at = ctx.cl
     const ms = at * 1000
     move(db, { member: o.member_id, kind: 'amount', amount: o.pay_price_cents, reason: 'team_refund', ref, note: '拼团未中退款', at: ms })
     move(db, { member: o.member_id, kind: 'amount', amount: o.subsidy_cents, reason: 'team_subsidy', ref, note: '拼团补贴', at: ms })
-    const lines = db.prepare('SELECT sku_id, goods_id, total_num FROM shop_order_goods WHERE order_id = ?').all(o.order_id) as Array<{
-      sku_id: number
-      goods_id: number
-      total_num: number
-    }>
-    for (const l of lines) {
-      db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
-      db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
-    }
+    returnStock(db, o.order_id)
     return true
   })()
 }

@@ -4,7 +4,7 @@
 // repeat (a double tap) finds the state moved on and changes nothing.
 import type { DB } from '../db/index.ts'
 import { money, Refuse } from '../http.ts'
-import type { OrderRow } from './orders.ts'
+import { returnStock, type OrderRow } from './orders.ts'
 import { dateTimeText } from '../time.ts'
 import type {
   OrderFacts,
@@ -256,11 +256,7 @@ function change(db: DB, memberId: number, orderId: number, set: string, when: st
 export function cancelOrder(db: DB, memberId: number, orderId: number, at: number): void {
   db.transaction(() => {
     change(db, memberId, orderId, 'order_status = 40, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?', 'pay_status = 10 AND order_status = 10', '只能取消待付款的订单', [at, at])
-    const lines = db.prepare('SELECT goods_id, sku_id, total_num FROM shop_order_goods WHERE order_id = ?').all(orderId) as Array<{ goods_id: number; sku_id: number; total_num: number }>
-    for (const l of lines) {
-      db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
-      db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
-    }
+    returnStock(db, orderId)
   })()
 }
 

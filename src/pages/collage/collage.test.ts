@@ -49,7 +49,7 @@ describe('group-buy hall', () => {
     expect(document.body.textContent).toContain('3人参与拼团，1人买到产品')
     ;(document.body.querySelector('.gb-upper') as HTMLElement).click()
     expect(openPage).toHaveBeenLastCalledWith('pages/collage/ptdetail?id=1')
-    ;(document.body.querySelector('.hall-notice-item') as HTMLElement).click()
+    ;(document.body.querySelector('.ticker-item') as HTMLElement).click()
     expect(openPage).toHaveBeenLastCalledWith('pages/collage/newsinfo?id=9')
     // no entry of the bottom bar is highlighted
     expect(document.body.querySelector('.footer-item.on')).toBeNull()
