@@ -5,7 +5,7 @@ import type { Ctx } from '../../context.ts'
 import type { AddressItem } from '../../../src/api/account.ts'
 import { createOrder, getOrder, markPaid, PAY_ALIPAY, price } from '../../shop/orders.ts'
 import { joinRound, roundIdOf } from '../../group/index.ts'
-import type { DemoMembers } from './index.ts'
+import { pic, type DemoMembers } from './index.ts'
 
 /** One round short of one member: the demo buyer completes it. A round settled before it. */
 export const GROUP_ONE_SHORT = '空气炸锅 拼团装'
@@ -36,6 +36,11 @@ function teamBuy(ctx: Ctx, member: number, goodsId: number, n: number): void {
 export function seedGroup(ctx: Ctx, members: DemoMembers): void {
   const { db } = ctx
   db.prepare("UPDATE goods SET bug_content = ? WHERE product_types = 4 AND bug_content = ''").run(NOTES)
+  // the group-buy search is reached through a link the backend configures: a home banner
+  db.prepare('INSERT INTO banners (type, fileh5_path, link_url, sort) VALUES (2, ?, ?, 4)').run(
+    pic('banner-home-group', '拼团好物 一起拼更划算', 750, 320),
+    `pages/collage/ptsearch?keywords=${encodeURIComponent('拼团')}&product_types=4`,
+  )
 
   const goodsId = (name: string) => db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck().get(name) as number
   const [a, b, c, d, e] = members.others as [number, number, number, number, number]
