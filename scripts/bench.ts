@@ -302,6 +302,60 @@ async function reportCountDown(app: FastifyInstance, url: string, token: string)
   }
 }
 
+// --- the wheel's turn ------------------------------------------------------------------
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  args?: { frame_reporter?: { state?: string; has_compositor_animation?: boolean } }
+}
+
+/**
+ * The lucky wheel's 3 s turn at a 4× CPU slowdown, from Chromium's performance trace: the
+ * frames the compositor presented and dropped while the wheel turned.
+ */
+async function reportWheelTurn(url: string, token: string): Promise<void> {
+  const executablePath = findChromium() as string | undefined
+  if (!executablePath || !token) return
+  const browser = await chromium.launch({ executablePath })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript({ content: `localStorage.setItem('TOKEN', ${JSON.stringify(token)})` })
+    const page = await context.newPage()
+    await page.goto(`${url}/#/pages/integral/luckywheel`)
+    const wheel = page.locator('.page[data-path="pages/integral/luckywheel"]')
+    await wheel.locator('.slot-title').first().waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(500)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await browser.startTracing(page, { categories: ['benchmark', 'cc', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] })
+    await wheel.locator('.pointer').click()
+    await page.waitForTimeout(3300)
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] }
+    // the frames of the turn: those the compositor animation took part in
+    const states = new Map<string, number>()
+    let layouts = 0
+    for (const e of trace.traceEvents ?? []) {
+      if (e.name === 'Layout' && e.ph === 'X') layouts += 1
+      const r = e.args?.frame_reporter
+      if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !r?.has_compositor_animation) continue
+      const state = r.state ?? 'unknown'
+      states.set(state, (states.get(state) ?? 0) + 1)
+    }
+    const presented = (states.get('STATE_PRESENTED_ALL') ?? 0) + (states.get('STATE_PRESENTED_PARTIAL') ?? 0)
+    const dropped = states.get('STATE_DROPPED') ?? 0
+    const turned = await wheel.locator('.wheel-disc').evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { transform: string } }).getComputedStyle(el).transform)
+    console.log(`\nLucky wheel turn (3 s) in Chromium, 390x844, CPU slowdown ${CPU_SLOWDOWN}x, performance trace`)
+    console.log(`  frames presented ${presented}   dropped ${dropped}   (${[...states].map(([k, v]) => `${k.replace('STATE_', '').toLowerCase()} ${v}`).join(', ') || 'no frame events'})`)
+    console.log(`  layout passes on the main thread during the trace: ${layouts}`)
+    console.log(`  wheel at rest: ${turned}`)
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now()
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
@@ -320,6 +374,7 @@ async function main(): Promise<void> {
     })
     const token = await reportApi(app, url)
     await reportCountDown(app, url, token)
+    await reportWheelTurn(url, token)
     console.log(`\nDone in ${((performance.now() - started) / 1000).toFixed(1)} s`)
   } finally {
     await app?.close()

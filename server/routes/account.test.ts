@@ -43,7 +43,7 @@ const smsTo = async (phone: string) => {
 describe('member record and editMember', () => {
   it('answers the full record and changes one member at a time', async () => {
     const rec = (await call('/member/getMemberDetails')).data as Record<string, unknown>
-    expect(rec).toMatchObject({ member_id: 10001, nickName: '买家小林', is_certification: 0, amount: '1288.00', e_card_number: 500, score: 3000 })
+    expect(rec).toMatchObject({ member_id: 10001, nickName: '买家小林', is_certification: 0, amount: '1288.00', e_card_number: 500, score: 2980 })
     expect(rec.team_count).toBe(3)
     expect(rec.child_count).toBe(3)
     expect(Object.keys(rec.pay_info as object)).toHaveLength(12)

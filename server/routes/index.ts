@@ -9,6 +9,7 @@ import { accountRoutes } from './account.ts'
 import { tradeRoutes } from './trade.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { shopRoutes } from './shop.ts'
+import { pointsRoutes } from './points.ts'
 import { walletRoutes } from './wallet.ts'
 import { ordersRoutes } from './orders.ts'
 import { groupRoutes } from './group.ts'
@@ -21,6 +22,7 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   tradeRoutes(r, ctx, app)
   catalogueRoutes(r, ctx)
   shopRoutes(r, ctx, app)
+  pointsRoutes(r, ctx)
   walletRoutes(r, ctx, app)
   ordersRoutes(r, ctx, app)
   groupRoutes(r, ctx)

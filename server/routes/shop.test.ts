@@ -13,7 +13,7 @@ type Env<T = never> = { code: number; msg: string; data: T }
 
 let app: FastifyInstance
 const tokens: Record<number, string> = {}
-const BUYER = 10001 // default address, balance 1288.00, 3000 points
+const BUYER = 10001 // default address, balance 1288.00, 2980 points
 const SELLER = 10002 // no address
 const OTHER = 10003 // no balance
 const PWD = '246810'

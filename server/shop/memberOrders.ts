@@ -157,6 +157,7 @@ function facts(o: ShopOrderRow): OrderFacts {
     create_time: dateTimeText(o.created_at),
     pay_time: o.pay_time ? dateTimeText(o.pay_time) : 0,
     pay_type: status(o.pay_type, PAY_TYPE_TEXT),
+    express_no: o.express_no,
   }
 }
 
@@ -202,7 +203,7 @@ export function teamOrderRecord(db: DB, o: ShopOrderRow): TeamOrder {
 }
 
 export function orderDetail(db: DB, o: ShopOrderRow): ShopOrderDetail | TeamOrderDetail {
-  if (o.order_type === TEAM_ORDER) return { ...teamOrderRecord(db, o), ...facts(o), express_no: o.express_no }
+  if (o.order_type === TEAM_ORDER) return { ...teamOrderRecord(db, o), ...facts(o) }
   return { ...shopOrderRecord(db, o), ...facts(o) }
 }
 

@@ -6,6 +6,7 @@ import type { AccountApi } from './account'
 import type { TradeApi } from './trade'
 import type { CatalogueApi } from './catalogue'
 import type { ShopApi } from './shop'
+import type { PointsApi } from './points'
 import type { OrdersApi } from './orders'
 import type { WalletApi } from './wallet'
 import type { GroupApi } from './group'
@@ -20,7 +21,7 @@ import { SHOP_METHODS } from './shop'
 import { WALLET_METHODS } from './wallet'
 import { GROUP_METHODS } from './group'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & OrdersApi & GroupApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & OrdersApi & PointsApi & GroupApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']

@@ -59,6 +59,8 @@ export interface OrderFacts {
   /** 0 while unpaid */
   pay_time: string | 0
   pay_type: StatusRecord
+  /** the waybill number, empty until shipped */
+  express_no: string
 }
 
 /** An element of `list` of `/order/shopList`. */
@@ -83,9 +85,7 @@ export interface TeamOrder extends OrderStatusFields {
   goods: OrderGoods[]
 }
 
-export interface TeamOrderDetail extends TeamOrder, OrderFacts {
-  express_no: string
-}
+export interface TeamOrderDetail extends TeamOrder, OrderFacts {}
 
 /** One step of a shipment, newest first. */
 export interface TrackingEntry {

@@ -6,6 +6,7 @@ import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedShop } from './shop.ts'
+import { seedPoints } from './points.ts'
 import { seedOrders } from './orders.ts'
 import { seedGroup } from './group.ts'
 import { loadRegions } from '../../account/region.ts'
@@ -30,7 +31,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
   // Reference data, brought up to date on every start (also for a database seeded before).
   loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) {
-    // A database seeded before the shop's tables existed gets the shop's demo data now.
+    // A database seeded before the shop's (or the orders' or the points') tables existed gets their demo data now.
     const members = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
     if (!getSetting(ctx.db, 'seeded_shop')) {
       ctx.db.transaction(() => {
@@ -51,6 +52,12 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
         putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
       })()
     }
+    if (!getSetting(ctx.db, 'seeded_points')) {
+      ctx.db.transaction(() => {
+        seedPoints(ctx, members)
+        putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
+      })()
+    }
     return []
   }
   let accounts: DemoAccount[] = []
@@ -61,6 +68,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTrade(ctx, core.members)
     seedCatalogue(ctx, core.members)
     seedShop(ctx, core.members)
+    seedPoints(ctx, core.members)
     seedWallet(ctx, core.members)
     // after the shop seed: orders need the goods' SKUs
     seedOrders(ctx, core.members)
@@ -69,6 +77,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
   })()
   return accounts
 }

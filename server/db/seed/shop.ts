@@ -32,7 +32,7 @@ interface Sku {
   stock: number
 }
 
-function addGoods(
+export function addGoods(
   db: DB,
   g: { types: number; category: number | null; name: string; price: number; line: number; express: number; stock: number; sort: number; now: number; bug?: string },
 ): number {
@@ -51,7 +51,7 @@ function addGoods(
 }
 
 /** Adds the groups with their items; returns the item ids per group. */
-function addSpec(db: DB, goodsId: number, groups: Array<[string, string[]]>): number[][] {
+export function addSpec(db: DB, goodsId: number, groups: Array<[string, string[]]>): number[][] {
   const group = db.prepare('INSERT INTO goods_spec_groups (goods_id, group_name, sort) VALUES (?, ?, ?)')
   const item = db.prepare('INSERT INTO goods_spec_items (group_id, spec_value, sort) VALUES (?, ?, ?)')
   return groups.map(([name, values], gi) => {
@@ -60,7 +60,7 @@ function addSpec(db: DB, goodsId: number, groups: Array<[string, string[]]>): nu
   })
 }
 
-function addSku(db: DB, goodsId: number, specSkuId: string, s: Sku, sort: number): number {
+export function addSku(db: DB, goodsId: number, specSkuId: string, s: Sku, sort: number): number {
   return Number(
     db
       .prepare(
