@@ -94,7 +94,8 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
       member()
       const goodsId = goodsIdOf(f)
       const settled = int(f, 'periods_num', { def: 0, min: 0 })
-      const round = db.prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? AND period_no = ?').pluck().get(goodsId, settled + 1) as
+      // by position, not by number: periods are counted from 1 but need not start there
+      const round = db.prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? ORDER BY period_no LIMIT 1 OFFSET ?').pluck().get(goodsId, settled) as
         | number
         | undefined
       return { join_member_list: round ? roundMembers(db, round).map(joinMember) : [] }
