@@ -123,7 +123,7 @@ test('the goods poster saves a picture whose QR code carries the poster address'
   const det = screen(page, 'pages/classify/goodsdet')
   await expect(det.locator('.gd-price')).toBeVisible()
   await det.getByRole('button', { name: '分享' }).click()
-  const poster = det.locator('canvas.gd-poster')
+  const poster = det.locator('canvas.poster-canvas')
   await expect(poster).toBeVisible()
   await expect(page.getByText('加载中')).toBeHidden()
   // the export runs 500 ms after the drawing
@@ -139,7 +139,7 @@ test('the goods poster saves a picture whose QR code carries the poster address'
   expect(jsQR(png.data, png.width, png.height)?.data).toBe(expected)
 
   // a second opening redraws without the loading indicator
-  await page.locator('.gd-poster-mask').click({ position: { x: 10, y: 10 } })
+  await page.locator('.poster-mask').click({ position: { x: 10, y: 10 } })
   await expect(poster).toBeHidden()
   await det.getByRole('button', { name: '分享' }).click()
   await expect(poster).toBeVisible()

@@ -25,6 +25,11 @@ const SCREENS = [
   'pages/welfare/moneys',
   'pages/welfare/charge?member_id=10006',
   'pages/personal/poster',
+  'pages/collage/collage',
+  // the seeded group-buy goods: 46 to 59
+  'pages/collage/ptdetail?id=49',
+  `pages/collage/ptsearch?keywords=${encodeURIComponent('拼团')}&product_types=4`,
+  'pages/collage/member?id=49&periods_num=0',
 ]
 
 interface Found {
@@ -58,6 +63,8 @@ const MEASURE = `(() => {
   for (const el of tappable) {
     // a listener on a whole screen or list container is not a control
     if (el.classList.contains('page')) continue
+    // nor is backend rich text, which listens only to open the links inside it
+    if (el.classList.contains('rich-text')) continue
     // measured in the middle of the screen, clear of the fixed header and bottom bar
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
     const r = el.getBoundingClientRect()

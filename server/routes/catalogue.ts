@@ -52,6 +52,13 @@ function groupPage(db: DB, from: string, args: unknown[], page: number) {
   return { list: pageOf(groupRows(db, rows), total, page) }
 }
 
+/** A page of one group-buy list's goods (`id`, `page` from 1): the "more" list and the hall's tabs. */
+export function groupListPage(db: DB, f: Record<string, unknown>) {
+  const id = int(f, 'id', { required: '缺少列表' })
+  const page = pageField(f)
+  return groupPage(db, 'group_list_goods l JOIN goods g ON g.goods_id = l.goods_id WHERE l.list_id = ? AND g.product_types = 4', [id], page)
+}
+
 /** Shop goods for lists of another type than group buying (hot or boutique by sales). */
 function shopPage(db: DB, page: number) {
   const total = db.prepare('SELECT COUNT(*) FROM goods WHERE product_types = 2').pluck().get() as number
@@ -71,11 +78,7 @@ const EMPTY_RULES: RuleTexts = { shop_agreement: '', transaction_agreement: '', 
 export function catalogueRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.route('/goods/getTypesList', ({ f }) => {
-    const id = int(f, 'id', { required: '缺少列表' })
-    const page = pageField(f)
-    return groupPage(db, 'group_list_goods l JOIN goods g ON g.goods_id = l.goods_id WHERE l.list_id = ? AND g.product_types = 4', [id], page)
-  })
+  r.route('/goods/getTypesList', ({ f }) => groupListPage(db, f))
 
   for (const [path, flag] of [
     ['/goods/goods/getHostList', 'is_hot'],

@@ -13,6 +13,7 @@ import { pointsRoutes } from './points.ts'
 import { walletRoutes } from './wallet.ts'
 import { ordersRoutes } from './orders.ts'
 import { teamRoutes } from './team.ts'
+import { groupRoutes } from './group.ts'
 
 export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
   mediaRoutes(app, ctx)
@@ -26,4 +27,5 @@ export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void 
   walletRoutes(r, ctx, app)
   ordersRoutes(r, ctx, app)
   teamRoutes(r, ctx)
+  groupRoutes(r, ctx)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app.ts'
 import { audit, history } from '../ledger/index.ts'
-import { settleTeamOrder } from '../shop/memberOrders.ts'
+import { settleOrder } from '../group/index.ts'
 import { createOrder, markPaid, price } from '../shop/orders.ts'
 import { move } from '../ledger/index.ts'
 import { uploadPicture } from '../testing.ts'
@@ -180,7 +180,7 @@ describe('group-buy outcome', () => {
     const before = balance()
     expect((await call(null, '/dev/order/team', { order_id: missing, outcome: 'missed' })).code).toBe(1)
     expect((await call(null, '/dev/order/team', { order_id: missing, outcome: 'missed' })).code).toBe(0)
-    expect(() => settleTeamOrder(db(), missing!, false, 0)).toThrow()
+    expect(settleOrder(app.velmora.ctx, missing!, false, 0)).toBe(false)
     expect(balance()).toBe(before + o.pay_price_cents! + o.subsidy_cents!)
     const rows = db().prepare("SELECT reason, amount FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ? AND amount > 0 ORDER BY id").all(String(missing))
     expect(rows).toEqual([

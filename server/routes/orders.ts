@@ -11,18 +11,15 @@ import {
   getShopOrder,
   isShopStage,
   isTeamStage,
-  joinRound,
   ownShopOrder,
   removeOrder,
   reviewOrder,
-  settleRound,
-  settleTeamOrder,
   shipment,
   shipOrder,
   shopOrders,
   teamOrders,
 } from '../shop/memberOrders.ts'
-import { onOrderPaid } from '../shop/orders.ts'
+import { settleOrder, settleRound } from '../group/index.ts'
 import { ownPicture } from '../media.ts'
 
 const MAX_THUMBS = 3
@@ -33,8 +30,6 @@ const orderId = (f: Fields) => int(f, 'order_id', { required: '订单不存在',
 export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
   const now = () => ctx.clock.nowSec()
-  // a paid team buy takes its place in the goods' forming round
-  onOrderPaid('team_rounds', (c, o) => joinRound(c.db, o.order_id, c.clock.nowSec()))
 
   r.route(
     '/order/shopList',
@@ -143,13 +138,13 @@ export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     ({ f }) => {
       const roundId = int(f, 'round_id', { def: 0, min: 0 })
       if (roundId) {
-        settleRound(db, roundId, now())
+        if (!settleRound(ctx, roundId)) throw new Refuse('该期拼团不在进行中或人数未满')
         return reply({ round_id: roundId }, '已开奖')
       }
       const id = byIdOrNo(f)
       const outcome = text(f, 'outcome')
       if (outcome !== 'won' && outcome !== 'missed') throw new Refuse('outcome 须为 won 或 missed')
-      settleTeamOrder(db, id, outcome === 'won', now())
+      if (!settleOrder(ctx, id, outcome === 'won', now())) throw new Refuse('该订单不在拼团中')
       return reply({ order_id: id }, outcome === 'won' ? '拼团成功' : '未拼中，已退款并发放补贴')
     },
     'POST',

@@ -1,11 +1,10 @@
 // Shop, points and group-buy orders after checkout (creating and paying them: orders.ts):
 // the member's lists and details, and the moves the member makes (cancel, receipt, remove,
-// review) or the shop makes (ship, settle a group-buy round). Every move checks the order's owner and its state in one UPDATE, so a
+// review) or the shop makes (ship; group-buy rounds are server/group/). Every move checks the order's owner and its state in one UPDATE, so a
 // repeat (a double tap) finds the state moved on and changes nothing.
 import type { DB } from '../db/index.ts'
 import { money, Refuse } from '../http.ts'
-import { move } from '../ledger/index.ts'
-import type { OrderRow } from './orders.ts'
+import { returnStock, type OrderRow } from './orders.ts'
 import { dateTimeText } from '../time.ts'
 import type {
   OrderFacts,
@@ -258,11 +257,7 @@ function change(db: DB, memberId: number, orderId: number, set: string, when: st
 export function cancelOrder(db: DB, memberId: number, orderId: number, at: number): void {
   db.transaction(() => {
     change(db, memberId, orderId, 'order_status = 40, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?', 'pay_status = 10 AND order_status = 10', '只能取消待付款的订单', [at, at])
-    const lines = db.prepare('SELECT goods_id, sku_id, total_num FROM shop_order_goods WHERE order_id = ?').all(orderId) as Array<{ goods_id: number; sku_id: number; total_num: number }>
-    for (const l of lines) {
-      db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
-      db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
-    }
+    returnStock(db, orderId)
   })()
 }
 
@@ -324,73 +319,4 @@ export function shipOrder(db: DB, orderId: number, at: number, opts: ShipOptions
     step.run(orderId, at, '【杭州市】商家已发货，快件已揽收')
     step.run(orderId, at + 1, '【杭州市】快件已发往 杭州转运中心')
   })()
-}
-
-/**
- * The outcome of a paid group-buy order forming its team: won (15, on to shipping) or missed
- * (20: the prepayment and the subsidy go back to the balance through the ledger, once).
- */
-export function settleTeamOrder(db: DB, orderId: number, won: boolean, at: number): void {
-  db.transaction(() => {
-    const o = getShopOrder(db, orderId)
-    if (!o || o.order_type !== TEAM_ORDER) throw new Refuse('订单不存在')
-    const done = db
-      .prepare(`UPDATE shop_orders SET order_status = ?, team_settled_at = ?, changed_at = ? WHERE order_id = ? AND pay_status = 20 AND order_status = 10`)
-      .run(won ? 15 : 20, at, at, orderId)
-    if (done.changes !== 1) throw new Refuse('该订单不在拼团中')
-    if (won) return
-    const ms = at * 1000
-    move(db, { member: o.member_id, kind: 'amount', amount: o.pay_price_cents, reason: 'team_refund', ref: orderRef(orderId), note: '拼团未中退款', at: ms })
-    move(db, { member: o.member_id, kind: 'amount', amount: o.subsidy_cents, reason: 'team_subsidy', ref: orderRef(orderId), note: '拼团补贴', at: ms })
-  })()
-}
-
-/**
- * Settles a full round: the first `into_groups` paid orders win, the rest miss. Refuses a
- * round that is not full yet.
- */
-export function settleRound(db: DB, roundId: number, at: number): void {
-  db.transaction(() => {
-    const r = db.prepare('SELECT * FROM team_rounds WHERE round_id = ?').get(roundId) as
-      | { round_id: number; team_people_number: number; into_groups: number; status: number }
-      | undefined
-    if (!r || r.status !== 10) throw new Refuse('该期拼团不在进行中')
-    const ids = db
-      .prepare('SELECT order_id FROM shop_orders WHERE team_round_id = ? AND pay_status = 20 AND order_status = 10 ORDER BY pay_time, order_id')
-      .pluck()
-      .all(roundId) as number[]
-    if (ids.length < r.team_people_number) throw new Refuse('该期拼团人数未满')
-    ids.forEach((id, i) => settleTeamOrder(db, id, i < r.into_groups, at))
-    db.prepare('UPDATE team_rounds SET status = 20, settled_at = ? WHERE round_id = ?').run(at, roundId)
-  })()
-}
-
-/**
- * A paid team buy joins the goods' forming round (a new period when none is forming); the
- * round that becomes full is settled at once.
- */
-export function joinRound(db: DB, orderId: number, at: number): void {
-  const o = getShopOrder(db, orderId)
-  if (!o || o.order_type !== TEAM_ORDER || o.is_original || o.team_round_id || o.pay_status !== 20 || o.order_status !== 10) return
-  const goodsId = db.prepare('SELECT goods_id FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) as number | undefined
-  const team = db.prepare('SELECT team_people_number, into_groups FROM group_goods WHERE goods_id = ?').get(goodsId ?? 0) as
-    | { team_people_number: number; into_groups: number }
-    | undefined
-  if (!goodsId || !team) return
-  let round = db.prepare('SELECT round_id, team_people_number FROM team_rounds WHERE goods_id = ? AND status = 10 ORDER BY round_id LIMIT 1').get(goodsId) as
-    | { round_id: number; team_people_number: number }
-    | undefined
-  if (!round) {
-    const period = ((db.prepare('SELECT MAX(period_no) FROM team_rounds WHERE goods_id = ?').pluck().get(goodsId) as number | null) ?? 0) + 1
-    const size = Math.max(1, team.team_people_number)
-    const id = Number(
-      db
-        .prepare('INSERT INTO team_rounds (goods_id, period_no, team_people_number, into_groups, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(goodsId, period, size, Math.min(size, Math.max(1, team.into_groups)), at).lastInsertRowid,
-    )
-    round = { round_id: id, team_people_number: size }
-  }
-  db.prepare('UPDATE shop_orders SET team_round_id = ? WHERE order_id = ?').run(round.round_id, orderId)
-  const joined = db.prepare('SELECT COUNT(*) FROM shop_orders WHERE team_round_id = ? AND pay_status = 20').pluck().get(round.round_id) as number
-  if (joined >= round.team_people_number) settleRound(db, round.round_id, at)
 }

@@ -201,6 +201,23 @@ export function createOrder(
   return getOrder(db, orderId)!
 }
 
+/** The goods lines of an order: which SKU, how many. */
+function orderLines(db: DB, orderId: number): Array<{ goods_id: number; sku_id: number; total_num: number }> {
+  return db.prepare('SELECT goods_id, sku_id, total_num FROM shop_order_goods WHERE order_id = ?').all(orderId) as Array<{
+    goods_id: number
+    sku_id: number
+    total_num: number
+  }>
+}
+
+/** Gives the quantity an order's creation took back to its SKUs (an order that will not ship). */
+export function returnStock(db: DB, orderId: number): void {
+  for (const l of orderLines(db, orderId)) {
+    db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
+    db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
+  }
+}
+
 export function getOrder(db: DB, orderId: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM shop_orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
 }
@@ -263,12 +280,7 @@ export function markPaid(ctx: Ctx, orderId: number, by: PaidBy, payRef = ''): Or
   if (o.total_score > 0) {
     move(db, { member: o.member_id, kind: 'score', amount: -o.total_score, reason: 'shop_pay', ref, note: '积分商城兑换', at })
   }
-  const lines = db.prepare('SELECT goods_id, sku_id, total_num FROM shop_order_goods WHERE order_id = ?').all(o.order_id) as Array<{
-    goods_id: number
-    sku_id: number
-    total_num: number
-  }>
-  for (const l of lines) {
+  for (const l of orderLines(db, o.order_id)) {
     db.prepare('UPDATE goods_skus SET goods_sales = goods_sales + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
     db.prepare('UPDATE goods SET goods_sales = goods_sales + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
   }

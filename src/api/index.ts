@@ -10,6 +10,7 @@ import type { PointsApi } from './points'
 import type { OrdersApi } from './orders'
 import type { WalletApi } from './wallet'
 import type { TeamApi } from './team'
+import type { GroupApi } from './group'
 
 import type { Method, Methods } from './envelope'
 import { AUTH_METHODS } from './auth'
@@ -20,8 +21,9 @@ import { CATALOGUE_METHODS } from './catalogue'
 import { SHOP_METHODS } from './shop'
 import { WALLET_METHODS } from './wallet'
 import { TEAM_METHODS } from './team'
+import { GROUP_METHODS } from './group'
 
-export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & OrdersApi & PointsApi & TeamApi
+export type Api = AuthApi & HomeApi & AccountApi & TradeApi & CatalogueApi & ShopApi & WalletApi & OrdersApi & PointsApi & TeamApi & GroupApi
 export type ApiPath = keyof Api & string
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
 export type DataOf<P extends ApiPath> = Api[P]['data']
@@ -35,6 +37,7 @@ const METHODS: Methods<Api> = {
   ...SHOP_METHODS,
   ...WALLET_METHODS,
   ...TEAM_METHODS,
+  ...GROUP_METHODS,
 }
 
 /** The methods the backend answers for a path: its table's entry, else POST only. */

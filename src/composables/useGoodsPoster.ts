@@ -90,5 +90,10 @@ export function useGoodsPoster(opts: GoodsPosterOptions) {
     if (poster.value.startsWith('blob:')) URL.revokeObjectURL(poster.value)
   })
 
-  return { posterflag, poster, canvas, width, height, ratio, share, save }
+  /** the template ref of the poster canvas */
+  const setCanvas = (el: unknown): void => void (canvas.value = (el as HTMLCanvasElement | null) ?? undefined)
+
+  return { posterflag, poster, canvas, setCanvas, width, height, ratio, share, save }
 }
+
+export type GoodsPosterView = ReturnType<typeof useGoodsPoster>

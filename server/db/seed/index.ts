@@ -9,6 +9,7 @@ import { seedShop } from './shop.ts'
 import { seedPoints } from './points.ts'
 import { seedOrders } from './orders.ts'
 import { seedTeam } from './team.ts'
+import { seedGroup } from './group.ts'
 import { loadRegions } from '../../account/region.ts'
 import { seedWallet } from './wallet.ts'
 
@@ -53,6 +54,12 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
         putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
       })()
     }
+    if (!getSetting(ctx.db, 'seeded_group')) {
+      ctx.db.transaction(() => {
+        seedGroup(ctx, members)
+        putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
+      })()
+    }
     if (!getSetting(ctx.db, 'seeded_points')) {
       ctx.db.transaction(() => {
         seedPoints(ctx, members)
@@ -74,10 +81,12 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     // after the shop seed: orders need the goods' SKUs
     seedOrders(ctx, core.members)
     seedTeam(ctx, core.members)
+    seedGroup(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
+    putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
     putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
   })()
   return accounts

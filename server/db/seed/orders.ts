@@ -6,7 +6,8 @@ import type { Ctx } from '../../context.ts'
 import type { DB } from '../index.ts'
 import { balanceOf, move } from '../../ledger/index.ts'
 import { defaultAddress, detailAddress } from '../../trade/peers.ts'
-import { orderRef, settleTeamOrder, shipOrder, TEAM_ORDER } from '../../shop/memberOrders.ts'
+import { orderRef, shipOrder, TEAM_ORDER } from '../../shop/memberOrders.ts'
+import { settleOrder } from '../../group/index.ts'
 import { pic, type DemoMembers } from './index.ts'
 
 interface GoodsPick {
@@ -134,9 +135,9 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
       db.prepare('UPDATE shop_orders SET order_status = 40, cancel_time = ? WHERE order_id = ?').run(created + 600, id)
       return
     }
-    if (s.order === 20) return settleTeamOrder(db, id, false, created + 1800)
+    if (s.order === 20) return void settleOrder(ctx, id, false, created + 1800)
     const o = db.prepare('SELECT order_status FROM shop_orders WHERE order_id = ?').pluck().get(id) as number
-    if (o === 10 && (s.pay ?? 20) === 20 && s.order !== 10) settleTeamOrder(db, id, true, created + 1800)
+    if (o === 10 && (s.pay ?? 20) === 20 && s.order !== 10) settleOrder(ctx, id, true, created + 1800)
     if (s.delivery === 20) shipOrder(db, id, created + 3600, { no: `SF10${String(id).padStart(8, '0')}` })
     if (s.receipt === 20) db.prepare('UPDATE shop_orders SET receipt_status = 20, order_status = 30, receipt_time = ? WHERE order_id = ?').run(created + 7200, id)
     if (s.evaluation === 20) {

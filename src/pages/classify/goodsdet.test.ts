@@ -224,7 +224,7 @@ describe('the goods poster', () => {
     await tap('分享', 'span')
     expect(body()).toContain('您还没有登录')
     expect(calls.length).toBe(before)
-    expect(document.body.querySelector('.gd-poster-mask')).toBeNull()
+    expect(document.body.querySelector('.poster-mask')).toBeNull()
   })
 
   it('draws the poster with loading the first time only, refetches and redraws on every opening, saves on a tap', async () => {
@@ -232,7 +232,7 @@ describe('the goods poster', () => {
     setToken('t')
     await open()
     await tap('分享', 'span')
-    expect(document.body.querySelector('.gd-poster-mask')).not.toBeNull()
+    expect(document.body.querySelector('.poster-mask')).not.toBeNull()
     expect(callsTo('/goods/getShopPosterDetails').map((c) => c.fields)).toEqual([{ goods_id: '55' }])
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(showLoading).toHaveBeenLastCalledWith('加载中')
@@ -249,9 +249,9 @@ describe('the goods poster', () => {
     expect(loading.visible).toBe(false)
 
     // the mask closes it without a call
-    ;(document.body.querySelector('.gd-poster-mask') as HTMLElement).click()
+    ;(document.body.querySelector('.poster-mask') as HTMLElement).click()
     await settle()
-    expect(document.body.querySelector('.gd-poster-mask')).toBeNull()
+    expect(document.body.querySelector('.poster-mask')).toBeNull()
     expect(callsTo('/goods/getShopPosterDetails')).toHaveLength(1)
 
     await tap('分享', 'span')
@@ -261,7 +261,7 @@ describe('the goods poster', () => {
     expect(exportPoster).toHaveBeenCalledTimes(2)
     expect(showLoading).toHaveBeenCalledTimes(1)
 
-    ;(document.body.querySelector('.gd-poster') as HTMLElement).click()
+    ;(document.body.querySelector('.poster-canvas') as HTMLElement).click()
     await settle()
     expect(savePoster).toHaveBeenCalledWith('poster-2.png')
   })
@@ -272,7 +272,7 @@ describe('the goods poster', () => {
     await open()
     await tap('分享', 'span')
     await new Promise((r) => setTimeout(r, 30))
-    expect(document.body.querySelector('.gd-poster')).not.toBeNull()
+    expect(document.body.querySelector('.poster-canvas')).not.toBeNull()
     expect(drawPoster).not.toHaveBeenCalled()
     expect(showLoading).not.toHaveBeenCalled()
     await tap('分享', 'span')

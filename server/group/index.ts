@@ -1,0 +1,210 @@
+// Group-buy rounds ("期"). Each group-buy goods item has one forming round at a time; a paid
+// order at the group price (order_type 6, is_original 0) joins it inside the paying
+// transaction. When the round holds team_people_number members it is settled, once:
+//
+//   Who gets the goods: the first `into_groups` members of the round, in the order they paid
+//   (pay_time, then order id). Their orders go on to shipping (order_status 15). Every other
+//   order of the round misses (order_status 20): its prepayment (pay_price_cents) comes back
+//   and its subsidy (subsidy_cents) is paid, both to the balance through the ledger, in the
+//   transaction that settles the round; its quantity goes back to the SKU's stock. The next
+//   round of the goods opens at once.
+//
+// Guards: joining a round that is settled or full, and joining a second time with one order,
+// are refused by the conditional updates themselves (a stale read cannot slip through); a
+// round turns settled by one update from status 10, so it is settled exactly once, and each
+// money movement is keyed by (order, reason) in the ledger, so it is written at most once.
+import type { Ctx } from '../context.ts'
+import type { DB } from '../db/index.ts'
+import { Refuse } from '../http.ts'
+import { move } from '../ledger/index.ts'
+import { getOrder, onOrderPaid, returnStock, type OrderRow } from '../shop/orders.ts'
+
+export const FORMING = 10
+export const SETTLED = 20
+/** order_type of group-buy orders (product type 4 + 2) */
+export const TEAM_ORDER = 6
+
+/** A member's place in a round, as the progress page and the member lists read it. */
+export const MEMBER_WAITING = 1
+export const MEMBER_WON = 2
+export const MEMBER_MISSED = 3
+
+export interface RoundRow {
+  round_id: number
+  goods_id: number
+  period_no: number
+  team_people_number: number
+  into_groups: number
+  status: number
+  created_at: number
+  settled_at: number
+}
+
+export interface RoundMember {
+  order_id: number
+  member_id: number
+  nickname: string
+  avatar: string
+  order_status: number
+  /** MEMBER_WAITING, MEMBER_WON or MEMBER_MISSED */
+  status: number
+}
+
+interface TeamRow {
+  team_people_number: number
+  into_groups: number
+}
+
+export function getRound(db: DB, roundId: number): RoundRow | undefined {
+  return db.prepare('SELECT * FROM team_rounds WHERE round_id = ?').get(roundId) as RoundRow | undefined
+}
+
+/** The goods item's team figures; undefined for goods that are not group-buy goods. */
+export function teamOf(db: DB, goodsId: number): TeamRow | undefined {
+  return db.prepare('SELECT team_people_number, into_groups FROM group_goods WHERE goods_id = ?').get(goodsId) as TeamRow | undefined
+}
+
+/** Rounds of the goods item settled so far. */
+export function settledRounds(db: DB, goodsId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM team_rounds WHERE goods_id = ? AND status = 20').pluck().get(goodsId) as number
+}
+
+/** Paid orders in the round. */
+export function joinedCount(db: DB, roundId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM shop_orders WHERE team_round_id = ? AND pay_status = 20').pluck().get(roundId) as number
+}
+
+/** The goods item's forming round, opened (as the period after the last) when there is none. */
+export function formingRound(ctx: Ctx, goodsId: number): RoundRow {
+  const { db } = ctx
+  const open = db.prepare('SELECT * FROM team_rounds WHERE goods_id = ? AND status = 10').get(goodsId) as RoundRow | undefined
+  if (open) return open
+  const team = teamOf(db, goodsId)
+  if (!team) throw new Refuse('该商品不是拼团商品')
+  const size = Math.max(1, team.team_people_number)
+  const last = (db.prepare('SELECT MAX(period_no) FROM team_rounds WHERE goods_id = ?').pluck().get(goodsId) as number | null) ?? 0
+  const id = db
+    .prepare('INSERT INTO team_rounds (goods_id, period_no, team_people_number, into_groups, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(goodsId, last + 1, size, Math.min(size, Math.max(1, team.into_groups)), ctx.clock.nowSec()).lastInsertRowid
+  return getRound(db, Number(id))!
+}
+
+/** The goods item of an order (group-buy orders hold one goods line). */
+export function goodsOfOrder(db: DB, orderId: number): number | undefined {
+  return db.prepare('SELECT goods_id FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) as number | undefined
+}
+
+const isTeamBuy = (o: OrderRow) => o.order_type === TEAM_ORDER && !o.is_original
+/** The round an order joined, null while it waits for one. */
+export const roundIdOf = (o: OrderRow): number | null => (o as OrderRow & { team_round_id: number | null }).team_round_id ?? null
+
+/**
+ * Puts a paid group-price order into a round: `roundId`, or the goods item's forming round.
+ * Settles the round when this order fills it. Returns the round joined. Call inside a
+ * transaction (the paying one).
+ */
+export function joinRound(ctx: Ctx, orderId: number, roundId?: number): RoundRow {
+  const { db } = ctx
+  return db.transaction(() => {
+    const o = getOrder(db, orderId)
+    if (!o || !isTeamBuy(o)) throw new Refuse('该订单不是拼团订单')
+    if (o.pay_status !== 20) throw new Refuse('订单未支付')
+    const goodsId = goodsOfOrder(db, orderId)
+    if (!goodsId) throw new Refuse('订单不存在')
+    const round = roundId === undefined ? formingRound(ctx, goodsId) : getRound(db, roundId)
+    if (!round || round.goods_id !== goodsId) throw new Refuse('拼团不存在')
+    // One statement checks and takes the place: the order is in no round yet, and the round
+    // is forming with a free place.
+    const took = db
+      .prepare(
+        `UPDATE shop_orders SET team_round_id = ?, changed_at = ?
+         WHERE order_id = ? AND team_round_id IS NULL AND order_status = 10
+           AND EXISTS (SELECT 1 FROM team_rounds r WHERE r.round_id = ? AND r.status = 10
+             AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = r.round_id AND s.pay_status = 20) < r.team_people_number)`,
+      )
+      .run(round.round_id, ctx.clock.nowSec(), orderId, round.round_id)
+    if (took.changes !== 1) {
+      if (roundIdOf(getOrder(db, orderId)!) !== null) throw new Refuse('该订单已参团')
+      throw new Refuse('本期拼团已满，请参加下一期')
+    }
+    if (joinedCount(db, round.round_id) >= round.team_people_number) settleRound(ctx, round.round_id)
+    return getRound(db, round.round_id)!
+  })()
+}
+
+/**
+ * Settles a full forming round by the rule above and opens the next one. False (and nothing
+ * moved) when the round is not forming any more or not full.
+ */
+export function settleRound(ctx: Ctx, roundId: number): boolean {
+  const { db } = ctx
+  return db.transaction(() => {
+    const t = ctx.clock.nowSec()
+    const done = db
+      .prepare(
+        `UPDATE team_rounds SET status = 20, settled_at = ?
+         WHERE round_id = ? AND status = 10
+           AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = team_rounds.round_id AND s.pay_status = 20) >= team_people_number`,
+      )
+      .run(t, roundId)
+    if (done.changes !== 1) return false
+    const round = getRound(db, roundId)!
+    const orders = db
+      .prepare('SELECT * FROM shop_orders WHERE team_round_id = ? AND pay_status = 20 ORDER BY pay_time, order_id')
+      .all(roundId) as OrderRow[]
+    orders.forEach((o, i) => settleOrder(ctx, o.order_id, i < round.into_groups, t))
+    formingRound(ctx, round.goods_id)
+    return true
+  })()
+}
+
+/**
+ * One paid group-buy order waiting for its team decided: won goes on to shipping (15); missed
+ * (20) gets its prepayment back and its subsidy paid, through the ledger, and its quantity
+ * returns to the stock. False (nothing moved) when the order is not waiting for its team.
+ * `at`: Unix seconds.
+ */
+export function settleOrder(ctx: Ctx, orderId: number, won: boolean, at = ctx.clock.nowSec()): boolean {
+  const { db } = ctx
+  return db.transaction(() => {
+    const moved = db
+      .prepare(
+        `UPDATE shop_orders SET order_status = ?, team_settled_at = ?, changed_at = ?
+         WHERE order_id = ? AND order_type = 6 AND pay_status = 20 AND order_status = 10`,
+      )
+      .run(won ? 15 : 20, at, at, orderId)
+    if (moved.changes !== 1) return false
+    if (won) return true
+    const o = getOrder(db, orderId)!
+    const ref = ['shop_order', o.order_id] as const
+    const ms = at * 1000
+    move(db, { member: o.member_id, kind: 'amount', amount: o.pay_price_cents, reason: 'team_refund', ref, note: '拼团未中退款', at: ms })
+    move(db, { member: o.member_id, kind: 'amount', amount: o.subsidy_cents, reason: 'team_subsidy', ref, note: '拼团补贴', at: ms })
+    returnStock(db, o.order_id)
+    return true
+  })()
+}
+
+/** The round's members in the order they joined, with where each stands. */
+export function roundMembers(db: DB, roundId: number): RoundMember[] {
+  const round = getRound(db, roundId)
+  if (!round) return []
+  const rows = db
+    .prepare(
+      `SELECT o.order_id, o.member_id, o.order_status, m.nickname, m.avatar FROM shop_orders o JOIN members m ON m.id = o.member_id
+       WHERE o.team_round_id = ? AND o.pay_status = 20 ORDER BY o.pay_time, o.order_id`,
+    )
+    .all(roundId) as Array<Omit<RoundMember, 'status'>>
+  return rows.map((r) => ({
+    ...r,
+    status: round.status !== SETTLED ? MEMBER_WAITING : r.order_status === 20 ? MEMBER_MISSED : MEMBER_WON,
+  }))
+}
+
+// A paid group-price order joins its goods item's forming round in the paying transaction.
+// Goods without team figures have no rounds: such an order waits instead of failing the payment.
+onOrderPaid('team_rounds', (ctx, o) => {
+  if (!isTeamBuy(o) || roundIdOf(o) !== null) return
+  const goodsId = goodsOfOrder(ctx.db, o.order_id)
+  if (goodsId && teamOf(ctx.db, goodsId)) joinRound(ctx, o.order_id)
+})

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createApp } from '../app.ts'
+import { createClock } from '../clock.ts'
+import { setPayPassword } from '../account/payPassword.ts'
+import { audit, balanceOf } from '../ledger/index.ts'
+import { getRound, joinRound, settleRound } from '../group/index.ts'
+import { GROUP_ONE_SHORT, GROUP_TWO_SHORT } from '../db/seed/group.ts'
+import type { CreatedOrder } from '../../src/api/shop.ts'
+import type { CenterTab, GroupBuyDetail, JoinMember, TeamMember, TeamProgress } from '../../src/api/group.ts'
+import type { GroupBuyPage } from '../../src/api/catalogue.ts'
+
+type Env<T = never> = { code: number; msg: string; data: T }
+
+let app: FastifyInstance
+const tokens: Record<number, string> = {}
+const BUYER = 10001
+const SELLER = 10002
+const PWD = '246810'
+
+beforeEach(async () => {
+  app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock: createClock(Date.UTC(2026, 11, 23, 6)) })
+  const { db, auth } = app.velmora.ctx
+  for (const id of [BUYER, SELLER]) {
+    tokens[id] = auth.login(id)
+    await setPayPassword(db, id, PWD)
+  }
+  // the seller joins group buys too: a delivery address of its own
+  const addr = db
+    .prepare('INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(SELLER, '周明', '13900003333', 330000, 330100, 330106, '天目山路18号', 0).lastInsertRowid
+  db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(addr, SELLER)
+})
+afterEach(() => app.close())
+
+const db = () => app.velmora.ctx.db
+const ctx = () => app.velmora.ctx
+
+async function post<T = never>(who: number | null, url: string, payload: Record<string, unknown> = {}): Promise<Env<T>> {
+  const headers: Record<string, string> = { host: '127.0.0.1:9' }
+  if (who) headers.token = tokens[who]!
+  return (await app.inject({ method: 'POST', url, payload, headers })).json() as Env<T>
+}
+
+const goodsId = (name: string) => db().prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck().get(name) as number
+const cash = (id: number) => balanceOf(db(), id, 'amount')
+const orderBySn = (sn: string) =>
+  db().prepare('SELECT order_id, team_round_id, order_status, pay_price_cents, subsidy_cents FROM shop_orders WHERE order_sn = ?').get(sn) as {
+    order_id: number
+    team_round_id: number | null
+    order_status: number
+    pay_price_cents: number
+    subsidy_cents: number
+  }
+const rounds = (goods: number) =>
+  db().prepare('SELECT round_id, period_no, status FROM team_rounds WHERE goods_id = ? ORDER BY period_no').all(goods) as Array<{
+    round_id: number
+    period_no: number
+    status: number
+  }>
+const teamMoves = (orderId: number) =>
+  db()
+    .prepare("SELECT reason, amount FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ? AND reason LIKE 'team_%' ORDER BY reason")
+    .all(String(orderId))
+
+/** A group-price order paid from the balance up to the payment itself, which `pay` sends. */
+async function ordered(who: number, goods: number) {
+  const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY sort, sku_id').pluck().get(goods) as string
+  const created = await post<CreatedOrder>(who, '/order/order/buyNow', {
+    goods_id: goods,
+    goods_num: 1,
+    goods_sku_id: sku,
+    pay_type: 2,
+    order_type: 6,
+    leave_message: '',
+    client_type: 3,
+    is_original: 0,
+  })
+  expect(created.code, created.msg).toBe(1)
+  expect((await post(who, '/member/verificationPayPassword', { pwd: PWD })).code).toBe(1)
+  return { sn: created.data.order_sn, pay: () => post(who, '/pay/balancePay', { trade_no: created.data.order_sn }) }
+}
+
+describe('the hall and the detail', () => {
+  it('lists the tabs and their cards, and shows the seeded round one member short', async () => {
+    const tabs = (await post<CenterTab[]>(null, '/index/getCenterNavList')).data
+    expect(tabs.map((t) => t.nav_title)).toEqual(['今日爆款', '新品尝鲜'])
+    const cards = (await post<GroupBuyPage>(null, '/team/getTypesList', { id: tabs[0]!.id })).data.list.data
+    expect(cards.map((c) => c.goods_name)).toContain(GROUP_ONE_SHORT)
+    expect(cards[0]!.goodst_team).toMatchObject({ team_people_number: 3, into_groups: 1 })
+
+    const one = goodsId(GROUP_ONE_SHORT)
+    const d = await post<{ detail: GroupBuyDetail; join_member_list: JoinMember[] }>(BUYER, '/team/getDetails', { goods_id: one })
+    expect(d.data.detail).toMatchObject({ periods_num: 1, join_number: 2, teams: { team_people_number: 3 } })
+    expect(d.data.detail.bug_content).toContain('拼团未成功')
+    expect(d.data.join_member_list).toHaveLength(2)
+    expect(d.data.join_member_list[0]!.avatarUrl).toMatch(/^http/)
+    // periods_num names the round after that many settled ones
+    const list = async (n: number) => (await post<{ join_member_list: JoinMember[] }>(BUYER, '/team/getJoinTeamList', { goods_id: one, periods_num: n })).data
+    expect((await list(1)).join_member_list.map((m) => m.nickName)).toEqual(d.data.join_member_list.map((m) => m.nickName))
+    expect((await list(0)).join_member_list).toHaveLength(3)
+    expect((await list(5)).join_member_list).toEqual([])
+
+    expect((await post(null, '/team/getDetails', { goods_id: one })).code).toBe(-500)
+    expect((await post(BUYER, '/team/getDetails', { goods_id: 1 })).msg).toBe('拼团商品不存在')
+  })
+})
+
+describe('rounds', () => {
+  it('two members paying for the last place at the same moment: one fills the round, settled once; the other opens the next', async () => {
+    const one = goodsId(GROUP_ONE_SHORT)
+    const [forming] = rounds(one).filter((r) => r.status === 10)
+    const before = { buyer: cash(BUYER), seller: cash(SELLER) }
+    const a = await ordered(BUYER, one)
+    const b = await ordered(SELLER, one)
+    const replies = await Promise.all([a.pay(), b.pay()])
+    expect(replies.map((r) => r.code)).toEqual([1, 1])
+
+    const [oa, ob] = [orderBySn(a.sn), orderBySn(b.sn)]
+    const inFull = [oa, ob].filter((o) => o.team_round_id === forming!.round_id)
+    const inNext = [oa, ob].filter((o) => o.team_round_id !== forming!.round_id)
+    expect(inFull).toHaveLength(1)
+    expect(inNext).toHaveLength(1)
+    // period 2 settled; period 3 forms with the other payer in it
+    expect(rounds(one).map((r) => [r.period_no, r.status])).toEqual([
+      [1, 20],
+      [2, 20],
+      [3, 10],
+    ])
+    expect(inNext[0]!.team_round_id).toBe(rounds(one)[2]!.round_id)
+    expect(inNext[0]!.order_status).toBe(10)
+
+    // the first to pay in period 2 (a seeded member) gets the goods; the one who filled it misses
+    const members = db()
+      .prepare('SELECT member_id, order_status FROM shop_orders WHERE team_round_id = ? ORDER BY pay_time, order_id')
+      .all(forming!.round_id) as Array<{ member_id: number; order_status: number }>
+    expect(members.map((m) => m.order_status)).toEqual([15, 20, 20])
+    const filler = inFull[0]!
+    expect(filler.order_status).toBe(20)
+    expect(teamMoves(filler.order_id)).toEqual([
+      { reason: 'team_refund', amount: filler.pay_price_cents },
+      { reason: 'team_subsidy', amount: filler.subsidy_cents },
+    ])
+    expect(filler.subsidy_cents).toBeGreaterThan(0)
+    const fillerWho = filler === oa ? BUYER : SELLER
+    const waiterWho = fillerWho === BUYER ? SELLER : BUYER
+    expect(cash(fillerWho)).toBe(before[fillerWho === BUYER ? 'buyer' : 'seller'] + filler.subsidy_cents)
+    expect(cash(waiterWho)).toBe(before[waiterWho === BUYER ? 'buyer' : 'seller'] - inNext[0]!.pay_price_cents)
+
+    // settling again, and joining the settled round, move nothing
+    expect(settleRound(ctx(), forming!.round_id)).toBe(false)
+    expect(teamMoves(filler.order_id)).toHaveLength(2)
+    expect(audit(db())).toEqual([])
+  })
+
+  it('refuses joining a full round and joining twice with one order', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    const first = rounds(two)[0]!
+    const a = await ordered(BUYER, two)
+    expect((await a.pay()).code).toBe(1)
+    const oa = orderBySn(a.sn)
+    expect(oa.team_round_id).toBe(first.round_id)
+    expect(() => joinRound(ctx(), oa.order_id)).toThrow('该订单已参团')
+
+    const b = await ordered(SELLER, two)
+    expect((await b.pay()).code).toBe(1)
+    expect(getRound(db(), first.round_id)!.status).toBe(20)
+    // a further paid order cannot be put into the settled, full round
+    const c = await ordered(BUYER, two)
+    const created = orderBySn(c.sn)
+    db().prepare("UPDATE shop_orders SET pay_status = 20, pay_time = 1 WHERE order_id = ?").run(created.order_id)
+    expect(() => joinRound(ctx(), created.order_id, first.round_id)).toThrow('本期拼团已满，请参加下一期')
+    expect(orderBySn(c.sn).team_round_id).toBeNull()
+    expect(db().prepare('SELECT COUNT(*) FROM shop_orders WHERE team_round_id = ?').pluck().get(first.round_id)).toBe(3)
+  })
+})
+
+describe('the progress of an order', () => {
+  it('shows the team forming, then each member where it stands; only to its owner', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    const a = await ordered(BUYER, two)
+    await a.pay()
+    const id = orderBySn(a.sn).order_id
+    const progress = async (who: number) => post<{ detail: TeamProgress; join_member_list: TeamMember[] }>(who, '/memberOrder/getOrderDetails', { order_id: id })
+    const forming = (await progress(BUYER)).data
+    expect(forming.detail).toMatchObject({ goods_id: two, join_number: 2, order_status: { value: 10 }, teams: { team_people_number: 3 } })
+    expect(forming.detail.spec[0]!.goods_price).toMatch(/^\d+\.\d\d$/)
+    expect(forming.join_member_list.map((m) => m.status)).toEqual([1, 1])
+
+    const b = await ordered(SELLER, two)
+    await b.pay()
+    const settled = (await progress(BUYER)).data
+    expect(settled.detail.join_number).toBe(3)
+    // the seeded member paid first and got the goods; the buyer and the seller missed
+    expect(settled.join_member_list.map((m) => m.status)).toEqual([2, 3, 3])
+    expect(settled.detail.order_status.value).toBe(20)
+
+    expect((await progress(SELLER)).msg).toBe('订单不存在')
+    expect((await post(null, '/memberOrder/getOrderDetails', { order_id: id })).code).toBe(-500)
+  })
+})

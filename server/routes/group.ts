@@ -1,0 +1,145 @@
+// Group buying: the hall's tabs and lists, the group-buy goods detail with its current round,
+// a round's members, and the progress page of one group-buy order. The rounds themselves
+// (joining, settling, the money) are the model in server/group/.
+import type { Ctx } from '../context.ts'
+import type { DB } from '../db/index.ts'
+import { int, money, Refuse, type Fields, type Router } from '../http.ts'
+import { pic } from '../db/seed/index.ts'
+import { getGoods, getSku, goodsDetail, imagesOf } from '../shop/goods.ts'
+import { ownOrder } from '../shop/orders.ts'
+import {
+  FORMING,
+  getRound,
+  goodsOfOrder,
+  joinedCount,
+  MEMBER_WAITING,
+  MEMBER_WON,
+  roundIdOf,
+  roundMembers,
+  settledRounds,
+  TEAM_ORDER,
+  teamOf,
+  type RoundMember,
+  type RoundRow,
+} from '../group/index.ts'
+import { groupListPage } from './catalogue.ts'
+import type { CenterTab, JoinMember, TeamMember, TeamProgress } from '../../src/api/group.ts'
+
+const goodsIdOf = (f: Fields) => int(f, 'goods_id', { required: '商品不存在', min: 1 })
+
+const ORDER_STATUS_TEXT: Record<number, string> = { 10: '拼团中', 15: '拼团成功', 20: '拼团失败', 30: '已完成', 40: '已取消' }
+
+/** A member's avatar, or our own generated one. */
+const avatarOf = (m: { member_id: number; nickname: string; avatar: string }) =>
+  m.avatar || pic(`avatar-${m.member_id}`, (m.nickname || '友').slice(0, 1), 96, 96)
+
+const joinMember = (m: RoundMember): JoinMember => ({ avatarUrl: avatarOf(m), nickName: m.nickname || '匿名用户' })
+
+function subsidyOf(db: DB, goodsId: number): number {
+  return (db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined) ?? 0
+}
+
+function formingOf(db: DB, goodsId: number): RoundRow | undefined {
+  return db.prepare('SELECT * FROM team_rounds WHERE goods_id = ? AND status = ?').get(goodsId, FORMING) as RoundRow | undefined
+}
+
+/** A group-buy goods item, or the refusal a detail of anything else gets. */
+function groupGoods(db: DB, goodsId: number) {
+  const g = getGoods(db, goodsId)
+  const team = g && g.product_types === 4 ? teamOf(db, goodsId) : undefined
+  if (!g || !team) throw new Refuse('拼团商品不存在')
+  return { g, team }
+}
+
+export function groupRoutes(r: Router, ctx: Ctx): void {
+  const { db } = ctx
+
+  r.route(
+    '/index/getCenterNavList',
+    () => db.prepare('SELECT id, nav_title, subtitle FROM group_lists ORDER BY sort, id').all() as CenterTab[],
+    'POST',
+  )
+
+  r.route('/team/getTypesList', ({ f }) => groupListPage(db, f), 'POST')
+
+  r.route(
+    '/team/getDetails',
+    ({ f, member }) => {
+      member()
+      const { g, team } = groupGoods(db, goodsIdOf(f))
+      const { detail, specData } = goodsDetail(db, g)
+      // the round members join: the forming one (none yet before the first join)
+      const round = formingOf(db, g.goods_id)
+      const members = round ? roundMembers(db, round.round_id) : []
+      return {
+        detail: {
+          ...detail,
+          teams: { team_people_number: round?.team_people_number ?? team.team_people_number, subsidy_price: money(subsidyOf(db, g.goods_id)) },
+          periods_num: settledRounds(db, g.goods_id),
+          join_number: members.length,
+          goods_sales: g.goods_sales,
+          bug_content: g.bug_content,
+        },
+        join_member_list: members.map(joinMember),
+        specData,
+      }
+    },
+    'POST',
+  )
+
+  // `periods_num` is the detail's count of settled rounds, which names the round after them.
+  r.route(
+    '/team/getJoinTeamList',
+    ({ f, member }) => {
+      member()
+      const goodsId = goodsIdOf(f)
+      const settled = int(f, 'periods_num', { def: 0, min: 0 })
+      // by position, not by number: periods are counted from 1 but need not start there
+      const round = db.prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? ORDER BY period_no LIMIT 1 OFFSET ?').pluck().get(goodsId, settled) as
+        | number
+        | undefined
+      return { join_member_list: round ? roundMembers(db, round).map(joinMember) : [] }
+    },
+    'POST',
+  )
+
+  r.route(
+    '/memberOrder/getOrderDetails',
+    ({ f, member }) => {
+      const m = member()
+      const o = ownOrder(db, m.id, int(f, 'order_id', { required: '订单不存在', min: 1 }))
+      if (o.order_type !== TEAM_ORDER) throw new Refuse('该订单不是拼团订单')
+      if (o.pay_status !== 20) throw new Refuse('订单未支付')
+      const goodsId = goodsOfOrder(db, o.order_id)!
+      const g = getGoods(db, goodsId)
+      if (!g) throw new Refuse('商品不存在')
+      const line = db.prepare('SELECT spec_sku_id, goods_price_cents FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(o.order_id) as {
+        spec_sku_id: string
+        goods_price_cents: number
+      }
+      const sku = getSku(db, goodsId, line.spec_sku_id)
+      const roundId = roundIdOf(o)
+      const round = roundId === null ? undefined : getRound(db, roundId)
+      // an order in no round (bought alone, or still waiting) stands alone
+      const members: TeamMember[] = round
+        ? roundMembers(db, round.round_id).map((x) => ({ ...joinMember(x), status: x.status }))
+        : [{ avatarUrl: avatarOf({ member_id: m.id, nickname: m.nickname, avatar: m.avatar }), nickName: m.nickname, status: o.order_status === 15 || o.order_status === 30 ? MEMBER_WON : MEMBER_WAITING }]
+      const detail: TeamProgress = {
+        order_id: o.order_id,
+        goods_id: goodsId,
+        image: imagesOf(g).map((file_path) => ({ file_path })),
+        goods_name: g.goods_name,
+        spec: [{ goods_price: money(line.goods_price_cents), line_price: money(sku?.line_price_cents ?? g.line_price_cents) }],
+        teams: {
+          team_people_number: round?.team_people_number ?? teamOf(db, goodsId)?.team_people_number ?? 1,
+          subsidy_price: money(o.subsidy_cents),
+        },
+        join_number: round ? joinedCount(db, round.round_id) : 1,
+        order_status: { value: o.order_status, text: ORDER_STATUS_TEXT[o.order_status] ?? '' },
+        bug_content: g.bug_content,
+      }
+      return { detail, join_member_list: members }
+    },
+    'POST',
+  )
+}
