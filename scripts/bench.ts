@@ -18,6 +18,9 @@ import { findChromium } from './chromium.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const HOME = 'src/pages/index/index.vue'
+const GOODS_DETAIL = 'src/pages/classify/goodsdet.vue'
+const POSTER = 'src/poster/index.ts'
+const DETAIL_BUDGET_GZIP_KB = 40
 const BUDGET_GZIP_KB = 100
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -48,11 +51,8 @@ async function buildApp(outDir: string): Promise<void> {
   })
 }
 
-/** The chunks and styles the browser loads before the home screen can draw. */
-function firstLoad(manifest: Manifest): { js: string[]; css: string[] } {
-  const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
-  if (!entryKey) throw new Error('no entry chunk in the manifest')
-  if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
+/** The chunks and styles of `keys` and their static imports. */
+function closure(manifest: Manifest, keys: string[]): { js: Set<string>; css: Set<string> } {
   const js = new Set<string>()
   const css = new Set<string>()
   const visit = (key: string) => {
@@ -62,9 +62,23 @@ function firstLoad(manifest: Manifest): { js: string[]; css: string[] } {
     c.css?.forEach((f) => css.add(f))
     c.imports?.forEach(visit)
   }
-  visit(entryKey)
-  visit(HOME)
+  keys.forEach(visit)
+  return { js, css }
+}
+
+/** The chunks and styles the browser loads before the home screen can draw. */
+function firstLoad(manifest: Manifest): { js: string[]; css: string[] } {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
+  if (!entryKey) throw new Error('no entry chunk in the manifest')
+  if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
+  const { js, css } = closure(manifest, [entryKey, HOME])
   return { js: [...js], css: [...css] }
+}
+
+/** What a screen (or module) loads on top of what is loaded already. */
+function added(manifest: Manifest, key: string, loaded: { js: string[]; css: string[] }): { js: string[]; css: string[] } {
+  const { js, css } = closure(manifest, [key])
+  return { js: [...js].filter((f) => !loaded.js.includes(f)), css: [...css].filter((f) => !loaded.css.includes(f)) }
 }
 
 function weigh(outDir: string, files: string[]) {
@@ -91,6 +105,17 @@ function reportWeight(outDir: string): void {
   console.log(
     `  total         ${kb(j.raw + c.raw).padStart(7)} KB raw  ${kb(total).padStart(6)} KB gzip   budget ${BUDGET_GZIP_KB} KB gzip: ${verdict}`,
   )
+
+  // The goods detail after the home screen; its poster module only when "分享" is tapped.
+  const home = { js, css }
+  const detail = added(manifest, GOODS_DETAIL, home)
+  const d = weigh(outDir, [...detail.js, ...detail.css])
+  const dVerdict = d.gz / 1024 <= DETAIL_BUDGET_GZIP_KB ? 'within' : 'OVER'
+  console.log(`\nOpening the goods detail after the home screen adds (JS+CSS, ${detail.js.length + detail.css.length} files)`)
+  console.log(`  ${kb(d.raw).padStart(7)} KB raw  ${kb(d.gz).padStart(6)} KB gzip   budget ${DETAIL_BUDGET_GZIP_KB} KB gzip: ${dVerdict}`)
+  const poster = added(manifest, POSTER, { js: [...home.js, ...detail.js], css: [...home.css, ...detail.css] })
+  const p = weigh(outDir, [...poster.js, ...poster.css])
+  console.log(`  the poster module on "分享" then adds ${kb(p.gz)} KB gzip (${poster.js.length + poster.css.length} files)`)
 }
 
 // Runs in the page. Kept as source text: the TypeScript loader would wrap named functions
