@@ -1,15 +1,16 @@
 import { ref, type Ref } from 'vue'
 import type { GoodsReview } from '@/api/shop'
 import { callApi } from '@/services/reply'
+import { openPage } from '@/shell/nav'
 
 /**
- * The one review a goods detail previews (<ReviewPreview :reviews="evaluate">). `load` asks
- * quietly; a failed ask keeps what was shown.
+ * The one review a goods detail previews (<ReviewPreview :reviews="evaluate" @more="more">).
+ * `load` asks quietly; a failed ask keeps what was shown. `more` opens the goods' review list.
  */
 export function useReviewPreview(
   showLogin: Ref<boolean>,
   goodsId: () => string,
-): { evaluate: Ref<GoodsReview[]>; load(): Promise<void> } {
+): { evaluate: Ref<GoodsReview[]>; load(): Promise<void>; more(): void } {
   const evaluate = ref<GoodsReview[]>([])
 
   async function load(): Promise<void> {
@@ -18,5 +19,9 @@ export function useReviewPreview(
     if (ok) evaluate.value = Array.isArray(rows) ? rows : []
   }
 
-  return { evaluate, load }
+  function more(): void {
+    openPage(`pages/classify/evaluation?id=${encodeURIComponent(goodsId())}`)
+  }
+
+  return { evaluate, load, more }
 }
