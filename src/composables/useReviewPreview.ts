@@ -1,0 +1,27 @@
+import { ref, type Ref } from 'vue'
+import type { GoodsReview } from '@/api/shop'
+import { callApi } from '@/services/reply'
+import { openPage } from '@/shell/nav'
+
+/**
+ * The one review a goods detail previews (<ReviewPreview :reviews="evaluate" @more="more">).
+ * `load` asks quietly; a failed ask keeps what was shown. `more` opens the goods' review list.
+ */
+export function useReviewPreview(
+  showLogin: Ref<boolean>,
+  goodsId: () => string,
+): { evaluate: Ref<GoodsReview[]>; load(): Promise<void>; more(): void } {
+  const evaluate = ref<GoodsReview[]>([])
+
+  async function load(): Promise<void> {
+    const ok = await callApi(showLogin, '/goods/getGoodsEvaluation', { goods_id: goodsId(), listRows: 1, page: 1 }, { silent: true })
+    const rows = ok?.data?.list?.data
+    if (ok) evaluate.value = Array.isArray(rows) ? rows : []
+  }
+
+  function more(): void {
+    openPage(`pages/classify/evaluation?id=${encodeURIComponent(goodsId())}`)
+  }
+
+  return { evaluate, load, more }
+}
