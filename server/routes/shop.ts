@@ -29,7 +29,7 @@ import {
   simulatedWxPayment,
   type OrderRow,
 } from '../shop/orders.ts'
-import { pageOf } from './home.ts'
+import { pageOf } from '../shop/lists.ts'
 import { sha256 } from '../security.ts'
 
 export const ALIPAY_PAGE = '/devpay/alipay'
