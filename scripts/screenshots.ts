@@ -82,6 +82,18 @@ function twoGroupGoods(db: DB): { goodsId: number; values: string[] } {
   return { goodsId: goods, values: sku.split('_').map((id) => item.get(Number(id)) as string) }
 }
 
+/** The two-group goods' detail with its specification sheet open and a SKU chosen. */
+async function openSheet(r: Run): Promise<{ s: Locator; sheet: Locator }> {
+  const { goodsId, values } = twoGroupGoods(r.db)
+  const s = await open(r, 'pages/classify/goodsdet', `?id=${goodsId}`)
+  await s.getByRole('button', { name: '立即购买' }).click()
+  const sheet = s.locator('.spec-sheet')
+  await sheet.waitFor()
+  for (const v of values) await sheet.getByRole('button', { name: v, exact: true }).click()
+  await sheet.locator('.spec-item.on').nth(values.length - 1).waitFor()
+  return { s, sheet }
+}
+
 /** Each picture: its file name and how to reach the state it shows. */
 const SHOTS: Array<{ name: string; take(r: Run): Promise<Locator> }> = [
   {
@@ -102,25 +114,12 @@ const SHOTS: Array<{ name: string; take(r: Run): Promise<Locator> }> = [
   },
   {
     name: 'goods-sku',
-    take: async (r) => {
-      const { goodsId, values } = twoGroupGoods(r.db)
-      const s = await open(r, 'pages/classify/goodsdet', `?id=${goodsId}`)
-      await s.getByRole('button', { name: '立即购买' }).click()
-      const sheet = s.locator('.spec-sheet')
-      await sheet.waitFor()
-      for (const v of values) await sheet.getByRole('button', { name: v, exact: true }).click()
-      await sheet.locator('.spec-item.on').nth(values.length - 1).waitFor()
-      return s
-    },
+    take: async (r) => (await openSheet(r)).s,
   },
   {
     name: 'checkout',
     take: async (r) => {
-      const { goodsId, values } = twoGroupGoods(r.db)
-      const s = await open(r, 'pages/classify/goodsdet', `?id=${goodsId}`)
-      await s.getByRole('button', { name: '立即购买' }).click()
-      const sheet = s.locator('.spec-sheet')
-      for (const v of values) await sheet.getByRole('button', { name: v, exact: true }).click()
+      const { sheet } = await openSheet(r)
       await sheet.getByRole('button', { name: '确认购买' }).click()
       const sub = screen(r.page, 'pages/classify/submit')
       await sub.getByText('商品金额').waitFor()
