@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
-import { LoginRequired, Refuse } from './http.ts'
+import { LoginRequired, Refuse } from './refusal.ts'
 import { checkPassword, newToken, sameSecret, sha256, smsCode } from './security.ts'
 import { minutesText, Throttle } from './throttle.ts'
 

@@ -3,23 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { methodsOf, type ApiPath, type DataOf, type Method, type ResponseEnvelope } from '../src/api/index.ts'
 import type { Ctx, Member } from './context.ts'
+import { Refuse } from './refusal.ts'
 
-/** A refusal: the backend answers code 0 (or the code given) with a message for the member. */
-export class Refuse extends Error {
-  constructor(
-    msg: string,
-    readonly code = 0,
-    readonly data: unknown = null,
-  ) {
-    super(msg)
-  }
-}
-
-export class LoginRequired extends Refuse {
-  constructor() {
-    super('请先登录', -500)
-  }
-}
+export { LoginRequired, Refuse } from './refusal.ts'
 
 /** A reply with a message shown to the member on success. */
 export class Reply<T> {

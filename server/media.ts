@@ -90,6 +90,11 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
 /** Text made safe for HTML content and attribute values. */
 export const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
+/** "/static-demo/<name>.svg" with its caption: our own generated picture. */
+export function pic(name: string, label: string, w = 400, h = 400): string {
+  return `/static-demo/${name}.svg?label=${encodeURIComponent(label)}&w=${w}&h=${h}`
+}
+
 /** A demo picture: a soft gradient with a caption, sized w×h. */
 export function demoSvg(name: string, label: string, w = 400, h = 400): string {
   let hash = 0

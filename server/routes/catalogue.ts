@@ -1,41 +1,13 @@
 // Catalogue lists, sharing materials, notices and rule texts.
 import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
-import { Refuse, int, money, text, type Router, pageField } from '../http.ts'
+import { Refuse, int, text, type Router, pageField } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
 import { searchTradeGoods } from '../trade/search.ts'
-import { PER_PAGE, goodsSummary, pageOf } from './home.ts'
+import { PER_PAGE, goodsSummary, pageOf, withTeam } from '../shop/lists.ts'
 import type { GoodsSummary } from '../../src/api/home.ts'
-import type { CirclePost, GoodsTeam, GroupBuyGoods, ListGoods, RuleTexts } from '../../src/api/catalogue.ts'
+import type { CirclePost, GroupBuyGoods, ListGoods, RuleTexts } from '../../src/api/catalogue.ts'
 import { dateTimeText } from '../time.ts'
-
-interface TeamRow {
-  goods_id: number
-  subsidy_cents: number
-  team_people_number: number
-  into_groups: number
-}
-
-/** Adds `goodst_team` to the rows of group-buy goods. */
-export function withTeam<T extends { goods_id: number }>(db: DB, rows: T[]): Array<T & { goodst_team: GoodsTeam }> {
-  if (rows.length === 0) return []
-  const ids = rows.map((r) => r.goods_id)
-  const teams = db
-    .prepare(`SELECT * FROM group_goods WHERE goods_id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids) as TeamRow[]
-  const byId = new Map(teams.map((t) => [t.goods_id, t]))
-  return rows.map((r) => {
-    const t = byId.get(r.goods_id)
-    return {
-      ...r,
-      goodst_team: {
-        subsidy_price: money(t?.subsidy_cents ?? 0),
-        team_people_number: t?.team_people_number ?? 0,
-        into_groups: t?.into_groups ?? 0,
-      },
-    }
-  })
-}
 
 type GoodsRow = Parameters<typeof goodsSummary>[0]
 

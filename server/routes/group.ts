@@ -4,7 +4,7 @@
 import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { int, money, Refuse, type Fields, type Router } from '../http.ts'
-import { pic } from '../db/seed/index.ts'
+import { pic } from '../media.ts'
 import { getGoods, getSku, goodsDetail, imagesOf } from '../shop/goods.ts'
 import { ownOrder } from '../shop/orders.ts'
 import {

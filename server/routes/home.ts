@@ -1,44 +1,8 @@
 // The home screen, the bottom bar, the store record and the version record.
 import type { Ctx } from '../context.ts'
-import { int, money, type Router, pageField } from '../http.ts'
+import { int, type Router, pageField } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
-import type { GoodsSummary } from '../../src/api/home.ts'
-import { withTeam } from './catalogue.ts'
-
-export const PER_PAGE = 10
-
-interface GoodsRow {
-  goods_id: number
-  goods_name: string
-  goods_image: string
-  goods_price_cents: number
-  line_price_cents: number
-  goods_sales: number
-  stock: number
-}
-
-export function goodsSummary(g: GoodsRow): GoodsSummary {
-  return {
-    goods_id: g.goods_id,
-    goods_name: g.goods_name,
-    goods_image: g.goods_image,
-    goods_sales: g.goods_sales,
-    goods_min_price: money(g.goods_price_cents),
-    goods_min_line_price: money(g.line_price_cents),
-    spec: [{ goods_price: money(g.goods_price_cents), line_price: money(g.line_price_cents), stock_num: g.stock }],
-  }
-}
-
-/** A page record as the shop lists send it. */
-export function pageOf<T>(rows: T[], total: number, page: number, perPage = PER_PAGE) {
-  return {
-    data: rows,
-    current_page: page,
-    per_page: perPage,
-    total,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-  }
-}
+import { goodsSummary, pageOf, PER_PAGE, withTeam, type GoodsRow } from '../shop/lists.ts'
 
 export function homeRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx

@@ -8,7 +8,7 @@ import { dateTimeText } from '../time.ts'
 import type { LotteryLog, LotteryNotice, ScoreGoods, ScoreGoodsDetail } from '../../src/api/points.ts'
 import { dailyTasks, signIn, signSetting, signState } from '../points/signIn.ts'
 import { draw, lotteryConfig, NOTHING, prizes } from '../points/lottery.ts'
-import { pageOf, PER_PAGE } from './home.ts'
+import { pageOf, PER_PAGE } from '../shop/lists.ts'
 
 const POINTS_GOODS = 3
 

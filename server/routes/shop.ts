@@ -4,8 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx, Member } from '../context.ts'
 import { int, money, reply, Refuse, text, type Fields, type Router } from '../http.ts'
 import { defaultAddressOf, takePaymentGrant } from '../account/index.ts'
-import { esc, originOf } from '../media.ts'
-import { pic } from '../db/seed/index.ts'
+import { esc, originOf, pic } from '../media.ts'
 import { dateTimeText } from '../time.ts'
 import type { CreatedOrder, GoodsReview } from '../../src/api/shop.ts'
 import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
@@ -29,7 +28,7 @@ import {
   simulatedWxPayment,
   type OrderRow,
 } from '../shop/orders.ts'
-import { pageOf } from './home.ts'
+import { pageOf } from '../shop/lists.ts'
 import { sha256 } from '../security.ts'
 
 export const ALIPAY_PAGE = '/devpay/alipay'

@@ -19,7 +19,7 @@ import type {
   TeamOrderDetail,
   TeamStage,
 } from '../../src/api/orders.ts'
-import type { DetailAddress } from '../../src/api/trade.ts'
+import type { DetailAddress } from '../../src/api/records.ts'
 
 /** The whole row (orders.ts reads the columns paying needs). */
 export interface ShopOrderRow extends OrderRow {

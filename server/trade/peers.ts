@@ -4,7 +4,8 @@ import type { Ctx, Member } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { defaultAddressOf, payInfoOf, realnameStateOf, addressesOf } from '../account/index.ts'
 import type { AddressItem } from '../../src/api/account.ts'
-import type { DetailAddress, PaymentAddress } from '../../src/api/trade.ts'
+import type { PaymentAddress } from '../../src/api/trade.ts'
+import type { DetailAddress } from '../../src/api/records.ts'
 
 export { payInfoOf }
 

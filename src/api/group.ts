@@ -3,7 +3,7 @@
 import type { Call, Methods } from './envelope'
 import type { GroupBuyPage } from './catalogue'
 import type { GoodsDetail, GoodsImage, SpecData } from './shop'
-import type { Id } from './trade'
+import type { Id } from './records'
 
 /** A tab of the group-buy hall: one group-buy list. */
 export interface CenterTab {

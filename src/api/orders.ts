@@ -2,7 +2,7 @@
 // (cancel, receipt, delete), logistics and the review. Money travels as texts ("12.50").
 import type { Call } from './envelope'
 import type { GoodsImage } from './shop'
-import type { DetailAddress, Id } from './trade'
+import type { DetailAddress, Id } from './records'
 
 /** A status field: its value and the text the backend gives it. */
 export interface StatusRecord {

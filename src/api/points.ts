@@ -1,7 +1,7 @@
 // Points: the points mall and record, the daily sign-in and the lucky wheel.
 // The points orders themselves go through the shop's checkout and payment calls.
 import type { Call, PageRecord } from './envelope'
-import type { Id } from './trade'
+import type { Id } from './records'
 import type { GoodsDetail, SpecData } from './shop'
 
 /** One entry of the points mall list. */

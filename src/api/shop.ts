@@ -2,7 +2,7 @@
 // (shop, points and group-buy goods), the payment switches and paying an order.
 // Money travels as texts with two decimals ("12.50"); points as integers.
 import type { Call, PageRecord, Methods } from './envelope'
-import type { Id } from './trade'
+import type { Id } from './records'
 
 /** 2 shop goods, 3 points goods, 4 group-buy goods. */
 export type ProductType = 2 | 3 | 4

@@ -2,7 +2,7 @@
 // and the promotion poster. Figures are worked out by the backend and shown as sent;
 // money as texts with two decimals, energy vouchers as integers.
 import type { Call, Methods } from './envelope'
-import type { Id } from './trade'
+import type { Id } from './records'
 
 /** 1 today, 2 the last seven days, 3 the last 30 days. */
 export type PeriodCode = 1 | 2 | 3

@@ -4,9 +4,7 @@
 import type { Call, Methods } from './envelope'
 import type { PayInfo } from './account'
 import type { ShopOrderDetailData } from './orders'
-
-/** Ids arrive from query strings as text; the backend reads both forms. */
-export type Id = number | string
+import type { DetailAddress, Id } from './records'
 
 // --- special areas --------------------------------------------------------------------
 
@@ -243,13 +241,6 @@ export interface TradeOrderRecord {
 export interface TradeOrderList {
   list: TradeOrderRecord[]
   new_time: number
-}
-
-export interface DetailAddress {
-  name: string
-  phone: string
-  region: { province: string; city: string; region: string }
-  detail: string
 }
 
 /** `order` of `/order/detail`: the record in its detail form. */

@@ -3,7 +3,7 @@
 // A transfer and a withdrawal carry `request_id`, made by the app once per operation: the
 // backend moves money at most once per id, so a resent request moves nothing.
 import type { Call, Methods } from './envelope'
-import type { Id } from './trade'
+import type { Id } from './records'
 
 // --- balance and withdrawal -----------------------------------------------------------
 

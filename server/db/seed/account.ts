@@ -1,7 +1,8 @@
 import type { Ctx } from '../../context.ts'
 import { getSetting, putSetting } from '../settings.ts'
 import { savePayInfo } from '../../account/member.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 export function seedAccount(ctx: Ctx, members: DemoMembers): void {
   const { db } = ctx

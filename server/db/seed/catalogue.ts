@@ -1,6 +1,7 @@
 import type { Ctx } from '../../context.ts'
 import { putSetting } from '../settings.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 const GROUP_WORDS = ['东北大米', '智能电饭煲', '纯棉毛巾', '有机鸡蛋', '橄榄油', '电动牙刷', '空气炸锅', '羊毛围巾', '进口车厘子', '洗衣凝珠', '竹纤维抹布', '山茶油', '保温饭盒', '乳胶枕']
 

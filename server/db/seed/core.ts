@@ -3,7 +3,21 @@ import { demoPassword } from '../../security.ts'
 import { insertMember } from '../members.ts'
 import { putSetting } from '../settings.ts'
 import { move } from '../../ledger/index.ts'
-import { pic, type DemoAccount, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+
+export interface DemoAccount {
+  role: string
+  id: number
+  phone: string
+  password: string
+}
+
+/** The demo members, for the feature seeds. */
+export interface DemoMembers {
+  buyer: number
+  seller: number
+  others: number[]
+}
 
 const CATEGORIES = ['精选好物', '家居生活', '美妆个护', '食品生鲜']
 const GOODS_WORDS = ['有机茶叶礼盒', '保温杯', '真丝枕套', '手工香皂', '坚果大礼包', '蓝牙耳机', '亚麻桌布', '精华面霜', '蜂蜜', '陶瓷餐具']

@@ -5,7 +5,8 @@ import type { Ctx } from '../../context.ts'
 import type { AddressItem } from '../../../src/api/account.ts'
 import { createOrder, getOrder, markPaid, PAY_ALIPAY, price } from '../../shop/orders.ts'
 import { joinRound, roundIdOf } from '../../group/index.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 /** One round short of one member: the demo buyer completes it. A round settled before it. */
 export const GROUP_ONE_SHORT = '空气炸锅 拼团装'

@@ -1,7 +1,7 @@
 // Demo data, written once into a fresh database.
 import type { Ctx } from '../../context.ts'
 import { getSetting, putSetting } from '../settings.ts'
-import { seedCore } from './core.ts'
+import { seedCore, type DemoAccount, type DemoMembers } from './core.ts'
 import { seedAccount } from './account.ts'
 import { seedTrade } from './trade.ts'
 import { seedCatalogue } from './catalogue.ts'
@@ -13,57 +13,33 @@ import { seedGroup } from './group.ts'
 import { loadRegions } from '../../account/region.ts'
 import { seedWallet } from './wallet.ts'
 
-export interface DemoAccount {
-  role: string
-  id: number
-  phone: string
-  password: string
-}
+export type { DemoAccount } from './core.ts'
 
-/** The demo members, for the feature seeds. */
-export interface DemoMembers {
-  buyer: number
-  seller: number
-  others: number[]
-}
+/**
+ * The feature seeds that came after the first release, each with the setting that marks it
+ * done. A database seeded before one of them gets it on its next start, in this order (the
+ * orders need the shop's goods); a fresh database gets them all and every mark at once.
+ */
+const LATER_SEEDS: ReadonlyArray<readonly [mark: string, seed: (ctx: Ctx, members: DemoMembers) => void]> = [
+  ['seeded_shop', seedShop],
+  ['seeded_orders', seedOrders],
+  // the team's third level
+  ['seeded_team', seedTeam],
+  ['seeded_group', seedGroup],
+  ['seeded_points', seedPoints],
+]
 
 /** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
 export function seedAll(ctx: Ctx): DemoAccount[] {
   // Reference data, brought up to date on every start (also for a database seeded before).
   loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) {
-    // A database seeded before the shop's (or the orders' or the points') tables existed gets their demo data now.
     const members = { buyer: 10001, seller: 10002, others: [10003, 10004, 10005, 10006, 10007, 10008] }
-    if (!getSetting(ctx.db, 'seeded_shop')) {
+    for (const [mark, seed] of LATER_SEEDS) {
+      if (getSetting(ctx.db, mark)) continue
       ctx.db.transaction(() => {
-        seedShop(ctx, members)
-        putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
-      })()
-    }
-    // ... and the demo orders, after the shop's goods
-    if (!getSetting(ctx.db, 'seeded_orders')) {
-      ctx.db.transaction(() => {
-        seedOrders(ctx, members)
-        putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
-      })()
-    }
-    // ... and the team's third level
-    if (!getSetting(ctx.db, 'seeded_team')) {
-      ctx.db.transaction(() => {
-        seedTeam(ctx, members)
-        putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
-      })()
-    }
-    if (!getSetting(ctx.db, 'seeded_group')) {
-      ctx.db.transaction(() => {
-        seedGroup(ctx, members)
-        putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
-      })()
-    }
-    if (!getSetting(ctx.db, 'seeded_points')) {
-      ctx.db.transaction(() => {
-        seedPoints(ctx, members)
-        putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
+        seed(ctx, members)
+        putSetting(ctx.db, mark, { at: ctx.clock.now() })
       })()
     }
     return []
@@ -83,16 +59,7 @@ export function seedAll(ctx: Ctx): DemoAccount[] {
     seedTeam(ctx, core.members)
     seedGroup(ctx, core.members)
     putSetting(ctx.db, 'seeded', { at: ctx.clock.now() })
-    putSetting(ctx.db, 'seeded_shop', { at: ctx.clock.now() })
-    putSetting(ctx.db, 'seeded_orders', { at: ctx.clock.now() })
-    putSetting(ctx.db, 'seeded_team', { at: ctx.clock.now() })
-    putSetting(ctx.db, 'seeded_group', { at: ctx.clock.now() })
-    putSetting(ctx.db, 'seeded_points', { at: ctx.clock.now() })
+    for (const [mark] of LATER_SEEDS) putSetting(ctx.db, mark, { at: ctx.clock.now() })
   })()
   return accounts
-}
-
-/** "/static-demo/<name>.svg" with its caption: our own generated picture. */
-export function pic(name: string, label: string, w = 400, h = 400): string {
-  return `/static-demo/${name}.svg?label=${encodeURIComponent(label)}&w=${w}&h=${h}`
 }

@@ -8,7 +8,8 @@ import { balanceOf, move } from '../../ledger/index.ts'
 import { defaultAddress, detailAddress } from '../../trade/peers.ts'
 import { orderRef, shipOrder, TEAM_ORDER } from '../../shop/memberOrders.ts'
 import { settleOrder } from '../../group/index.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 interface GoodsPick {
   goods_id: number

@@ -8,7 +8,8 @@ import { DAY } from '../../time.ts'
 import { signIn, DAILY_TASKS, SIGN_SETTING } from '../../points/signIn.ts'
 import { draw, LOTTERY_SYSTEM, LOTTERY_WEIGHTS, prizes } from '../../points/lottery.ts'
 import { addGoods, addSku, addSpec } from './shop.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 /** The wheel's prizes in slot order, with the points a prize gives and its weight. */
 export const PRIZES = [

@@ -2,7 +2,8 @@
 // points goods, group-buy SKUs and reviews.
 import type { Ctx } from '../../context.ts'
 import type { DB } from '../index.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 /** Names the tests and the report use to find the demo goods. */
 export const SHOP_DEMO = {

@@ -6,7 +6,8 @@ import { demoPassword } from '../../security.ts'
 import { move } from '../../ledger/index.ts'
 import { insertMember } from '../members.ts'
 import { putSetting } from '../settings.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 const H = 3600_000
 const D = 24 * H

@@ -7,7 +7,8 @@ import type { Ctx } from '../../context.ts'
 import { kindAt } from '../../trade/areas.ts'
 import { KIND_LABELS } from '../../../src/rules/specialArea.ts'
 import { putSetting } from '../settings.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 const H = 3600
 const M = 60

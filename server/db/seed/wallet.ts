@@ -8,7 +8,8 @@ import { applyWithdrawal, decideWithdrawal } from '../../wallet/withdrawals.ts'
 import { decideRecharge, placeRecharge, quote } from '../../wallet/recharge.ts'
 import { transferVouchers } from '../../wallet/vouchers.ts'
 import { dayStart } from '../../time.ts'
-import { pic, type DemoMembers } from './index.ts'
+import { pic } from '../../media.ts'
+import type { DemoMembers } from './core.ts'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
