@@ -252,6 +252,18 @@ describe('creating orders', () => {
   })
 })
 
+describe('the checkout message', () => {
+  it('refuses a message over 200 characters in a sentence and creates no order', async () => {
+    const tee = goodsId(SHOP_DEMO.twoGroups)
+    const key = teeKey('红', 'M')
+    const count = () => db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
+    const before = count()
+    expect(await create(BUYER, '/order/originalPricePurchase', tee, key, 3, { leave_message: '快'.repeat(201) })).toMatchObject({ code: 0, msg: '留言最多200个字' })
+    expect(count()).toBe(before)
+    expect((await create(BUYER, '/order/originalPricePurchase', tee, key, 3, { leave_message: '😀'.repeat(200) })).code).toBe(1)
+  })
+})
+
 describe('paying from the balance', () => {
   it('moves the money once, after a right pay password, and refuses a second payment', async () => {
     const mug = goodsId(SHOP_DEMO.oneGroup)

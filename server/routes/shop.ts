@@ -8,6 +8,7 @@ import { esc, originOf } from '../media.ts'
 import { pic } from '../db/seed/index.ts'
 import { dateTimeText } from '../time.ts'
 import type { CreatedOrder, GoodsReview } from '../../src/api/shop.ts'
+import { LIMITS } from '../../src/api/limits.ts'
 import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
 import {
   checkPayable,
@@ -165,7 +166,7 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
         const m = member()
         const payType = int(f, 'pay_type', { required: '请选择支付方式' })
         const orderType = int(f, 'order_type', { required: '订单类型不正确' })
-        const leaveMessage = text(f, 'leave_message', { max: 200 })
+        const leaveMessage = text(f, 'leave_message', { max: LIMITS.leaveMessage, label: '留言' })
         const clientType = int(f, 'client_type', { def: 0, min: 0, max: 99 })
         return db.transaction(() => {
           const priced = priceOf(f, alone)
