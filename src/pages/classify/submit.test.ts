@@ -329,6 +329,28 @@ describe('checkout: stops and guards', () => {
     expect(callsTo('/member/getIsPayPassword')).toHaveLength(0)
   })
 
+  it.each([
+    ['balance', switches(OFF, OFF, ON)],
+    ['Alipay', switches(OFF, ON, OFF)],
+  ])('a message over 200 characters (%s) stops before the pay password with "留言最多200个字" and stays typed', async (_n, sw) => {
+    answer('/wx/payGateway', sw)
+    await open()
+    const input = document.body.querySelector<HTMLInputElement>('input[placeholder="建议留言前先与卖家沟通"]')!
+    expect(input.maxLength).toBe(200)
+    // a pasted or programmatic value can still exceed what typing allows
+    input.value = '快'.repeat(201)
+    input.dispatchEvent(new Event('input'))
+    await tap('立即支付')
+    expect(body()).toContain('留言最多200个字')
+    expect(callsTo('/member/getIsPayPassword')).toHaveLength(0)
+    expect(createCalls()).toHaveLength(0)
+    expect(input.value).toBe('快'.repeat(201))
+    input.value = '😀'.repeat(200)
+    input.dispatchEvent(new Event('input'))
+    await tap('立即支付')
+    expect(callsTo('/member/getIsPayPassword').length + createCalls().length).toBe(1)
+  })
+
   it('a wrong pay password: another code keeps the popup; code 1 with data 0 closes it and re-arms', async () => {
     answer('/wx/payGateway', switches(OFF, OFF, ON))
     answerSeq('/member/verificationPayPassword', fail('交易密码错误'), ok(0, '交易密码错误'))
