@@ -154,6 +154,17 @@ describe('buying', () => {
     expect(await call(who, '/order/toAddOrder', { ...buyFields(item), ...change })).toMatchObject({ code: 0, msg })
   })
 
+  it('refuses an item whose seller has no collection account, in the check and in the order', async () => {
+    const item = await freeItem(2)
+    const seller = app.velmora.ctx.db.prepare('SELECT seller_id FROM trade_orders WHERE order_id = ?').pluck().get(item.order_id)
+    app.velmora.ctx.db.prepare('DELETE FROM pay_info WHERE member_id = ?').run(seller)
+    const before = vouchers(BUYER)
+    expect(await call(BUYER, '/goods/getPurchaseNum', { order_id: item.order_id })).toMatchObject({ code: 2, msg: '卖家未设置收款方式' })
+    expect(await call(BUYER, '/order/toAddOrder', buyFields(item))).toMatchObject({ code: 0, msg: '卖家未设置收款方式' })
+    expect(vouchers(BUYER)).toBe(before)
+    expect((await freeItem(2)).order_id).toBe(item.order_id)
+  })
+
   it('refuses when the vouchers are short and leaves the item on offer', async () => {
     const item = await freeItem(2)
     app.velmora.ctx.db.prepare('UPDATE members SET e_card_number = 0 WHERE id = ?').run(BUYER)

@@ -216,6 +216,8 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     if (state === 'before' || s.o.offer_from > t) throw new Refuse('专场暂未开始', code)
     if (state === 'ended') throw new Refuse('专场已结束', code)
     if (!isVerified(ctx, m)) throw new Refuse('请先完成实名认证', code)
+    // the buyer pays the seller directly: a seller with nowhere to be paid cannot sell
+    if (!hasCollectionAccount(db, s.o.seller_id)) throw new Refuse('卖家未设置收款方式', code)
     return s
   }
 
