@@ -394,7 +394,8 @@ describe('the simulated Alipay page', () => {
     expect(cash(BUYER)).toBe(before)
     expect(ledgerRows(order(created.data.order_sn).order_id)).toEqual([])
     expect((await app.inject({ method: 'GET', url: url.pathname + url.search })).body).toContain('支付链接无效或已使用')
-    expect((await app.inject({ method: 'GET', url: '/devpay/alipay?ticket=<script>' })).body).not.toContain('<script>')
+    // the page's own closing script is the only one
+    expect((await app.inject({ method: 'GET', url: '/devpay/alipay?ticket=<script>' })).body.match(/<script/g)).toHaveLength(1)
   })
 
   it('is issued afresh by toPayGoods, which also answers WeChat with a payment record', async () => {
