@@ -249,6 +249,11 @@ describe('the road of one trade', () => {
     const selling = (await list(sellerId, 1, 'transaction')).find((o) => o.order_id === saleId)!
     expect(selling.pay_status).toBe('待确认收款')
     expect(selling.payment_voucher).toMatch(/\/uploads\/[0-9a-f]{24}\.png$/)
+    // one deal, one number: the buyer's list and detail, the seller's list and the report quote the same
+    const bought = (await list(BUYER, 0, 'payment')).find((o) => o.order_id === orderId)!
+    const boughtDetail = (await call(BUYER, '/order/detail', { order_id: orderId, dataType: 'payment' })).data as { order: { order_no: string } }
+    const report = (await call(sellerId, '/order/getOrderReport', { order_id: saleId })).data as { order_no: string }
+    expect([bought.order_no, boughtDetail.order.order_no, report.order_no]).toEqual([selling.order_no, selling.order_no, selling.order_no])
 
     expect((await call(BUYER, '/order/getConsignmentCollection', { order_id: orderId, type: 'transaction' })).msg).toBe('只有卖家可以确认收款')
     expect((await call(sellerId, '/order/getConsignmentCollection', { order_id: saleId, type: 'transaction' })).code).toBe(1)

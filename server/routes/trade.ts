@@ -32,6 +32,7 @@ import {
   listedSalesWhere,
   newGoodsNo,
   newOrderNo,
+  dealNo,
   orderDetail,
   orderOfParty,
   orderRecord,
@@ -364,7 +365,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const o = buyOrderOf(db, m.id, orderId, '订单不存在')
     return {
       pay_price: money(o.price_cents),
-      order_no: o.order_no,
+      order_no: dealNo(db, o),
       pay_time: o.paid_at ? dateTimeText(o.paid_at) : '',
       ...(o.pay_type ? { pay_type: { text: PAY_TYPE_TEXT[o.pay_type] ?? '' } } : {}),
       new_time: now(),
