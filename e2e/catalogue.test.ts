@@ -106,8 +106,10 @@ test('the hostile notice shows its pictures within the screen and runs nothing',
   const detail = screen(page, 'pages/personal/msgDetail')
   await expect(detail.getByText('消息详情')).toBeVisible()
   await expect(detail.getByText('本期拼团活动图文说明如下，请仔细阅读。')).toBeVisible()
-  const pictures = detail.locator('img.rich-img[src*="static-demo"]')
-  await expect(pictures).toHaveCount(2)
+  // every picture of the notice is one that exists
+  const pictures = detail.locator('img.rich-img')
+  await expect(pictures).toHaveCount(3)
+  await expect(detail.locator('img.rich-img[src*="static-demo"]')).toHaveCount(3)
   for (const img of await pictures.all()) {
     await expect(img).toHaveJSProperty('complete', true)
     expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0)
@@ -116,12 +118,23 @@ test('the hostile notice shows its pictures within the screen and runs nothing',
     expect(box.x + box.width).toBeLessThanOrEqual(390)
     expect(await img.getAttribute('loading')).toBe('lazy')
   }
-  // the links lost their script addresses: tapping them does nothing
-  await detail.getByText('查看活动详情').click()
+  // the lines whose links lost their script addresses do nothing when tapped
+  await detail.getByText('成团后48小时内发货。').click()
+  await detail.getByText('未成团的预付款原路退回。').click()
   await detail.getByText('活动图文说明', { exact: true }).click()
   await page.waitForTimeout(300)
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-path', 'pages/personal/msgDetail')
 
   expect(await detail.locator('.rich-text').locator('script, iframe, object, embed, form, input, svg, math, meta').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
   expect(dialogs).toEqual([])
+
+  // what reads as a link leads somewhere
+  await detail.getByText('活动规则', { exact: true }).click()
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-path', 'pages/common/rule')
+  await page.goBack()
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-path', 'pages/personal/msgDetail')
+  await detail.getByText('查看活动详情').click()
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-path', 'pages/collage/collage')
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
 })

@@ -95,13 +95,39 @@ test('Alipay: the payment page opens in a new tab, its button pays the order, th
   const payPage = await opened
   await payPage.waitForLoadState()
   await expect(payPage.getByText('支付宝支付（模拟）')).toBeVisible()
+  // the checkout has already made way for the order list, read before the payment
+  await expectLandedAfterPaying(page)
+  const [{ order_sn }] = ordersSince(backend, since, 'order_sn') as Array<{ order_sn: string }>
+  const list = page.locator('.page:visible')
+  await expect(list.locator('.ord-card')).not.toHaveCount(0)
+  await expect(list.getByText(`订单编号：${order_sn}`)).toHaveCount(0)
+
+  await toBackground(page)
   await payPage.getByRole('button', { name: '确认付款' }).click()
   await expect(payPage.getByText('支付成功')).toBeVisible()
-  await payPage.close()
+  // 返回订单 closes the payment window instead of opening a second copy of the app
+  const pages = page.context().pages().length
+  const closed = payPage.waitForEvent('close')
+  await payPage.getByRole('button', { name: '返回订单' }).click()
+  await closed
+  expect(page.context().pages()).toHaveLength(pages - 1)
+  await toForeground(page)
 
-  await expectLandedAfterPaying(page)
+  // back in the app, the list is read again and holds the paid order
+  await expect(list.getByText(`订单编号：${order_sn}`)).toBeVisible()
   const orders = ordersSince(backend, since, 'pay_type, pay_status')
   expect(orders).toEqual([{ pay_type: 3, pay_status: 20 }])
   expect(await balanceCents(page, backend)).toBe(before)
   expect(errors).toEqual([])
 })
+
+// Headless tabs all stay "visible": the app leaving and regaining the foreground is played
+// through the same visibilitychange a phone's web view or a browser tab fires.
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+const toBackground = (page: Page) => setVisibility(page, 'hidden')
+const toForeground = (page: Page) => setVisibility(page, 'visible')

@@ -2,6 +2,7 @@
 // JSON body (POST), a handler that returns data or throws a refusal; every reply an envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { methodsOf, type ApiPath, type DataOf, type Method, type ResponseEnvelope } from '../src/api/index.ts'
+import { charCount, tooLong } from '../src/api/limits.ts'
 import type { Ctx, Member } from './context.ts'
 import { Refuse } from './refusal.ts'
 
@@ -67,11 +68,15 @@ export function makeRouter(app: FastifyInstance, ctx: Ctx): Router {
 
 // --- field readers: a clear message for a missing or malformed field ---------------------
 
-export function text(f: Fields, name: string, opts: { required?: string; max?: number } = {}): string {
+/**
+ * A text field, trimmed. `label` names it to the member in the too-long refusal
+ * ("姓名最多20个字"); lengths count characters, as the inputs' limits do.
+ */
+export function text(f: Fields, name: string, opts: { required?: string; max?: number; label?: string } = {}): string {
   const v = f[name]
   const s = v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v).trim()
   if (opts.required !== undefined && !s) throw new Refuse(opts.required)
-  if (opts.max && s.length > opts.max) throw new Refuse(`${name} 过长`)
+  if (opts.max && charCount(s) > opts.max) throw new Refuse(tooLong(opts.label ?? '内容', opts.max))
   return s
 }
 

@@ -204,6 +204,28 @@ describe('addresses', () => {
   })
 })
 
+describe('texts a member types', () => {
+  const address = { name: '王五', phone: '13911112222', region: '440000,440300,440305', detail: '科技园1号' }
+  const idcard = '11010519491231002X'
+
+  // limits count characters: an emoji or a rare character is one, not two
+  it.each([
+    ['the real name', '/certification/addRealName', { certification_name: '林'.repeat(21), idcard }, '姓名最多20个字'],
+    ['the real name in emoji', '/certification/addRealName', { certification_name: '😀'.repeat(21), idcard }, '姓名最多20个字'],
+    ['the consignee', '/address/add', { ...address, name: '王'.repeat(21) }, '收货人姓名最多20个字'],
+    ['the address detail', '/address/add', { ...address, detail: '路'.repeat(121) }, '详细地址最多120个字'],
+  ])('refuses %s one character over its limit in a sentence', async (_n, path, fields, msg) => {
+    expect(await call(path, fields)).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ['/certification/addRealName', { certification_name: '😀'.repeat(20), idcard }],
+    ['/address/add', { ...address, name: '𠀀'.repeat(20), detail: '路'.repeat(120) }],
+  ])('%s takes texts at the limit', async (path, fields) => {
+    expect((await call(path, fields)).code).toBe(1)
+  })
+})
+
 describe('phone numbers and card numbers', () => {
   const address = { name: '王五', region: '440000,440300,440305', detail: '科技园1号' }
   const good = ['13911112222', '14700000000', '16600001111', '19912345678']

@@ -7,6 +7,7 @@ import { checkPayPassword, grantPayment, hasPayPassword, isPayPassword, setPayPa
 import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
 import { ownPicture } from '../media.ts'
+import { LIMITS, passwordLengthOk } from '../../src/api/limits.ts'
 
 const MAX_ADDRESSES = 20
 
@@ -76,7 +77,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (f.password !== undefined || f.real_pwd !== undefined) {
       const password = text(f, 'password', { required: '请填写新密码' })
       const again = text(f, 'real_pwd', { required: '请重复输入新密码' })
-      if (password.length < 6 || password.length > 32) throw new Refuse('密码长度为6-32位')
+      if (!passwordLengthOk(password)) throw new Refuse('密码长度为6-32位')
       if (password !== again) throw new Refuse('两次输入的密码不一致')
       const m = memberByPhone.get(phone) as Member | undefined
       if (!m || !ctx.sms.takeVerified(phone)) throw new Refuse('请先验证手机号')
@@ -123,7 +124,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const state = realnameStateOf(ctx, m)
     if (state === 1) throw new Refuse('您已完成实名认证')
     if (state === 2) throw new Refuse('认证审核中~')
-    const name = text(f, 'certification_name', { required: '请输入姓名', max: 30 })
+    const name = text(f, 'certification_name', { required: '请输入姓名', max: LIMITS.realName, label: '姓名' })
     const idcard = text(f, 'idcard', { required: '请输入身份证' }).toUpperCase()
     if (!isIdCard(idcard)) throw new Refuse('身份证号码不正确')
     db.prepare(
@@ -135,7 +136,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   // --- addresses -----------------------------------------------------------------------
 
   const addressFields = (f: Fields) => {
-    const name = text(f, 'name', { required: '请输入收货人姓名', max: 30 })
+    const name = text(f, 'name', { required: '请输入收货人姓名', max: LIMITS.consignee, label: '收货人姓名' })
     const phone = text(f, 'phone', { required: '请输入联系电话' })
     if (!isMobile(phone)) throw new Refuse(MOBILE_REFUSED)
     const ref = text(f, 'region', { required: '请选择所在地区' })
@@ -143,7 +144,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (ids.length !== 3 || !ids.every((n) => n !== undefined && n > 0)) throw new Refuse('请选择所在地区')
     const [p, c, d] = ids as [number, number, number]
     if (!regionNames(db, p, c, d)) throw new Refuse('所在地区不正确')
-    const detail = text(f, 'detail', { required: '请输入详细地址', max: 120 })
+    const detail = text(f, 'detail', { required: '请输入详细地址', max: LIMITS.addressDetail, label: '详细地址' })
     return { name, phone, p, c, d, detail }
   }
 

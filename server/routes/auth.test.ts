@@ -44,6 +44,20 @@ const storeReset = (phone: string, pwd = 'newpass88') => post('/member/editPwd',
 const register = (mobile: string, code: string) =>
   post('/member/registerAnAccount', { mobile, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' })
 
+describe('password length', () => {
+  it('counts characters: three emoji are too short, twenty are within 6-32', async () => {
+    const short = '😀😀😀'
+    const phone = '13912340001'
+    const code = await sms(phone)
+    const reg = (pwd: string) => post('/member/registerAnAccount', { mobile: phone, code, password: pwd, rest_password: pwd, invi_code: '10001' })
+    expect(await reg(short)).toMatchObject({ code: 0, msg: '密码长度为6-32位' })
+    expect(await storeReset(BUYER, short)).toMatchObject({ code: 0, msg: '密码长度为6-32位' })
+    const long = '😀'.repeat(20)
+    expect((await reg(long)).code).toBe(1)
+    expect((await login(phone, long)).code).toBe(1)
+  })
+})
+
 describe('SMS codes', () => {
   it('are void after 5 wrong entries, until a further code is sent', async () => {
     const code = await sms(BUYER)

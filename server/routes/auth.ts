@@ -4,6 +4,7 @@ import { isPhone, Refuse, reply, safeInt, text, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
 import { getSetting } from '../db/settings.ts'
 import { newInviteCode } from '../db/members.ts'
+import { passwordLengthOk } from '../../src/api/limits.ts'
 
 export function authRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
@@ -31,7 +32,7 @@ export function authRoutes(r: Router, ctx: Ctx): void {
     const password = text(f, 'password', { required: '请输入密码' })
     const again = text(f, 'rest_password', { required: '请再次输入密码' })
     const invi = text(f, 'invi_code', { required: '请输入邀请码' })
-    if (password.length < 6 || password.length > 32) throw new Refuse('密码长度为6-32位')
+    if (!passwordLengthOk(password)) throw new Refuse('密码长度为6-32位')
     if (password !== again) throw new Refuse('两次输入的密码不一致')
     const number = safeInt(invi)
     const inviter = (

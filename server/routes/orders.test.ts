@@ -166,6 +166,16 @@ describe('review', () => {
     expect(db().prepare('SELECT goods_id FROM goods_reviews WHERE order_id = ?').pluck().get(id)).toBe(goodsId)
     expect((await shopList('completed')).find((o) => o.order_id === id)?.evaluation_status).toBe(20)
   })
+
+  it('needs a text or a picture: an empty review is refused with a message, a picture alone is taken', async () => {
+    const id = orderWhere('receipt_status = 20 AND evaluation_status = 10 AND order_type = 4')
+    for (const content_text of ['', '   ', undefined]) {
+      expect(await call(BUYER, '/order/evaluation', { order_id: id, content_text, content_thumbs: [] })).toMatchObject({ code: 0, msg: '请填写评价内容或上传图片' })
+    }
+    expect(row(id).evaluation_status).toBe(10)
+    const mine = await uploadPicture(app, tokens[BUYER]!)
+    expect((await call(BUYER, '/order/evaluation', { order_id: id, content_text: '', content_thumbs: [mine] })).code).toBe(1)
+  })
 })
 
 describe('group-buy outcome', () => {

@@ -101,6 +101,7 @@ export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       // only the member's own uploads
       const thumbs = raw.map((v) => (typeof v === 'string' ? ownPicture(db, m.id, v) : undefined))
       if (thumbs.some((t) => t === undefined)) throw new Refuse('评价图片无效，请重新上传')
+      if (!content.trim() && thumbs.length === 0) throw new Refuse('请填写评价内容或上传图片')
       reviewOrder(db, m.id, id, content.trim(), thumbs as string[], now())
       return reply(null, '评价成功')
     },

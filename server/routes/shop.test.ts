@@ -252,6 +252,18 @@ describe('creating orders', () => {
   })
 })
 
+describe('the checkout message', () => {
+  it('refuses a message over 200 characters in a sentence and creates no order', async () => {
+    const tee = goodsId(SHOP_DEMO.twoGroups)
+    const key = teeKey('红', 'M')
+    const count = () => db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
+    const before = count()
+    expect(await create(BUYER, '/order/originalPricePurchase', tee, key, 3, { leave_message: '快'.repeat(201) })).toMatchObject({ code: 0, msg: '留言最多200个字' })
+    expect(count()).toBe(before)
+    expect((await create(BUYER, '/order/originalPricePurchase', tee, key, 3, { leave_message: '😀'.repeat(200) })).code).toBe(1)
+  })
+})
+
 describe('paying from the balance', () => {
   it('moves the money once, after a right pay password, and refuses a second payment', async () => {
     const mug = goodsId(SHOP_DEMO.oneGroup)
@@ -382,7 +394,8 @@ describe('the simulated Alipay page', () => {
     expect(cash(BUYER)).toBe(before)
     expect(ledgerRows(order(created.data.order_sn).order_id)).toEqual([])
     expect((await app.inject({ method: 'GET', url: url.pathname + url.search })).body).toContain('支付链接无效或已使用')
-    expect((await app.inject({ method: 'GET', url: '/devpay/alipay?ticket=<script>' })).body).not.toContain('<script>')
+    // the page's own closing script is the only one
+    expect((await app.inject({ method: 'GET', url: '/devpay/alipay?ticket=<script>' })).body.match(/<script/g)).toHaveLength(1)
   })
 
   it('is issued afresh by toPayGoods, which also answers WeChat with a payment record', async () => {

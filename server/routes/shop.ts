@@ -1,5 +1,6 @@
 // The goods shop: goods detail, reviews, the goods poster, the checkout of shop, points and
 // group-buy goods, the payment switches, paying an order, and the simulated Alipay page.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx, Member } from '../context.ts'
 import { int, money, reply, Refuse, text, type Fields, type Router } from '../http.ts'
@@ -7,6 +8,7 @@ import { defaultAddressOf, takePaymentGrant } from '../account/index.ts'
 import { esc, originOf, pic } from '../media.ts'
 import { dateTimeText } from '../time.ts'
 import type { CreatedOrder, GoodsReview } from '../../src/api/shop.ts'
+import { LIMITS } from '../../src/api/limits.ts'
 import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
 import {
   checkPayable,
@@ -65,10 +67,19 @@ function reviewOf(r: ReviewRow): GoodsReview {
   }
 }
 
+// "返回订单" hands the member back to the app that opened this window by closing it; a link
+// into the app would start a second copy of it here. Where the window cannot be closed by
+// script (an in-app browser tab), the page says how to go back instead.
+const BACK_SCRIPT = `document.getElementById('back')?.addEventListener('click',function(){window.close();setTimeout(function(){document.getElementById('back-hint').hidden=false},300)})`
+const BACK_SCRIPT_HASH = createHash('sha256').update(BACK_SCRIPT).digest('base64')
+
 /** The simulated payment page: plain HTML of our own, nothing from outside. */
 function payPage(res: FastifyReply, title: string, body: string) {
   return res
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${BACK_SCRIPT_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+    )
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .type('text/html; charset=utf-8')
@@ -79,11 +90,11 @@ main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
 h1{font-size:20px;margin:0 0 8px}.amount{font-size:36px;color:#1677ff;margin:16px 0}.muted{color:#999;font-size:14px}
 button{width:100%;min-height:48px;border:0;border-radius:8px;background:#1677ff;color:#fff;font-size:17px;margin-top:24px}
 a{display:inline-block;min-height:44px;line-height:44px;color:#1677ff}
-</style></head><body><main>${body}</main></body></html>`)
+.back{background:none;color:#1677ff;border:1px solid #1677ff}
+</style></head><body><main>${body}</main><script>${BACK_SCRIPT}</script></body></html>`)
 }
 
-const backLink = (o: OrderRow) =>
-  `<a href="/#/pages/order/${o.order_type === 6 ? 'teamorder' : 'shoporder'}?showTab=forwarding">返回订单</a>`
+const BACK_BUTTON = '<button type="button" id="back" class="back">返回订单</button><p id="back-hint" class="muted" hidden>请关闭此页面，返回应用查看订单</p>'
 
 export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
@@ -164,7 +175,7 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
         const m = member()
         const payType = int(f, 'pay_type', { required: '请选择支付方式' })
         const orderType = int(f, 'order_type', { required: '订单类型不正确' })
-        const leaveMessage = text(f, 'leave_message', { max: 200 })
+        const leaveMessage = text(f, 'leave_message', { max: LIMITS.leaveMessage, label: '留言' })
         const clientType = int(f, 'client_type', { def: 0, min: 0, max: 99 })
         return db.transaction(() => {
           const priced = priceOf(f, alone)
@@ -282,11 +293,11 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
         return payPage(
           res,
           '支付成功',
-          `<h1>支付成功</h1><div class="amount">￥${money(paid.pay_price_cents)}</div><p class="muted">订单编号 ${esc(paid.order_sn)}</p>${backLink(paid)}`,
+          `<h1>支付成功</h1><div class="amount">￥${money(paid.pay_price_cents)}</div><p class="muted">订单编号 ${esc(paid.order_sn)}</p>${BACK_BUTTON}`,
         )
       } catch (e) {
         if (!(e instanceof Refuse)) throw e
-        return payPage(res, '支付失败', `<h1>支付失败</h1><p>${esc(e.message)}</p>${backLink(found)}`)
+        return payPage(res, '支付失败', `<h1>支付失败</h1><p>${esc(e.message)}</p>${BACK_BUTTON}`)
       }
     })
   })

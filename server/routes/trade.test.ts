@@ -154,6 +154,17 @@ describe('buying', () => {
     expect(await call(who, '/order/toAddOrder', { ...buyFields(item), ...change })).toMatchObject({ code: 0, msg })
   })
 
+  it('refuses an item whose seller has no collection account, in the check and in the order', async () => {
+    const item = await freeItem(2)
+    const seller = app.velmora.ctx.db.prepare('SELECT seller_id FROM trade_orders WHERE order_id = ?').pluck().get(item.order_id)
+    app.velmora.ctx.db.prepare('DELETE FROM pay_info WHERE member_id = ?').run(seller)
+    const before = vouchers(BUYER)
+    expect(await call(BUYER, '/goods/getPurchaseNum', { order_id: item.order_id })).toMatchObject({ code: 2, msg: '卖家未设置收款方式' })
+    expect(await call(BUYER, '/order/toAddOrder', buyFields(item))).toMatchObject({ code: 0, msg: '卖家未设置收款方式' })
+    expect(vouchers(BUYER)).toBe(before)
+    expect((await freeItem(2)).order_id).toBe(item.order_id)
+  })
+
   it('refuses when the vouchers are short and leaves the item on offer', async () => {
     const item = await freeItem(2)
     app.velmora.ctx.db.prepare('UPDATE members SET e_card_number = 0 WHERE id = ?').run(BUYER)
@@ -238,6 +249,11 @@ describe('the road of one trade', () => {
     const selling = (await list(sellerId, 1, 'transaction')).find((o) => o.order_id === saleId)!
     expect(selling.pay_status).toBe('待确认收款')
     expect(selling.payment_voucher).toMatch(/\/uploads\/[0-9a-f]{24}\.png$/)
+    // one deal, one number: the buyer's list and detail, the seller's list and the report quote the same
+    const bought = (await list(BUYER, 0, 'payment')).find((o) => o.order_id === orderId)!
+    const boughtDetail = (await call(BUYER, '/order/detail', { order_id: orderId, dataType: 'payment' })).data as { order: { order_no: string } }
+    const report = (await call(sellerId, '/order/getOrderReport', { order_id: saleId })).data as { order_no: string }
+    expect([bought.order_no, boughtDetail.order.order_no, report.order_no]).toEqual([selling.order_no, selling.order_no, selling.order_no])
 
     expect((await call(BUYER, '/order/getConsignmentCollection', { order_id: orderId, type: 'transaction' })).msg).toBe('只有卖家可以确认收款')
     expect((await call(sellerId, '/order/getConsignmentCollection', { order_id: saleId, type: 'transaction' })).code).toBe(1)

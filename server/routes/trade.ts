@@ -32,6 +32,7 @@ import {
   listedSalesWhere,
   newGoodsNo,
   newOrderNo,
+  dealNo,
   orderDetail,
   orderOfParty,
   orderRecord,
@@ -216,6 +217,8 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     if (state === 'before' || s.o.offer_from > t) throw new Refuse('专场暂未开始', code)
     if (state === 'ended') throw new Refuse('专场已结束', code)
     if (!isVerified(ctx, m)) throw new Refuse('请先完成实名认证', code)
+    // the buyer pays the seller directly: a seller with nowhere to be paid cannot sell
+    if (!hasCollectionAccount(db, s.o.seller_id)) throw new Refuse('卖家未设置收款方式', code)
     return s
   }
 
@@ -362,7 +365,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     const o = buyOrderOf(db, m.id, orderId, '订单不存在')
     return {
       pay_price: money(o.price_cents),
-      order_no: o.order_no,
+      order_no: dealNo(db, o),
       pay_time: o.paid_at ? dateTimeText(o.paid_at) : '',
       ...(o.pay_type ? { pay_type: { text: PAY_TYPE_TEXT[o.pay_type] ?? '' } } : {}),
       new_time: now(),

@@ -164,6 +164,15 @@ function parseAddress(raw: string | null): AddressItem | null {
   }
 }
 
+/**
+ * The number people quote for a deal: the seller's listing number, which the buyer's order
+ * shows too, so buyer, seller and a report name one deal alike.
+ */
+export function dealNo(db: DB, o: OrderRow): string {
+  if (o.side !== 0 || !o.peer_id) return o.order_no
+  return getOrder(db, o.peer_id)?.order_no ?? o.order_no
+}
+
 export function orderRecord(db: DB, o: OrderRow): TradeOrderRecord {
   const g = getGoods(db, o.goods_id)
   const seller = party(db, o.seller_id)
@@ -171,7 +180,7 @@ export function orderRecord(db: DB, o: OrderRow): TradeOrderRecord {
   const voucher = voucherOf(db, o)
   return {
     order_id: o.order_id,
-    order_no: o.order_no,
+    order_no: dealNo(db, o),
     goods_id: o.goods_id,
     type: o.side,
     dataType: o.stage,
@@ -199,7 +208,7 @@ export function orderDetail(db: DB, o: OrderRow): TradeOrderDetail {
   const buy = o.side === 0 ? o : o.peer_id ? getOrder(db, o.peer_id) : undefined
   return {
     order_id: o.order_id,
-    order_no: o.order_no,
+    order_no: dealNo(db, o),
     goods_id: o.goods_id,
     type: o.side,
     dataType: o.stage,

@@ -3,7 +3,7 @@ import { CODE_LOGIN, CODE_OK } from '@/api'
 import { tryRequest } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { hideLoading, showLoading } from '@/services/loading'
-import { openPage, replacePage } from '@/shell/nav'
+import { openPage } from '@/shell/nav'
 import { useScreenTimers } from '@/shell/lifecycle'
 import { randomWait } from '@/rules/randomWait'
 
@@ -23,8 +23,6 @@ export interface PayRunOptions {
    * by closing the dialog; stays set after a failed operation until the dialog is closed.
    */
   busy?: Ref<boolean>
-  /** "立即设置" replaces the paying screen instead of opening the setup screen above it */
-  replaceOnSet?: boolean
   /** called when the member closes the password dialog with its close mark */
   onClose?: () => void
   /** called when "确认" did not lead to the operation: a wrong password, a refusal, no reply */
@@ -185,8 +183,8 @@ export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
 
     setUp() {
       gate.showSet = false
-      if (current?.replaceOnSet) replacePage(SETPWD_PAGE)
-      else openPage(SETPWD_PAGE)
+      // above the paying screen, so the member comes back to it as it was
+      openPage(SETPWD_PAGE)
     },
 
     forgot() {

@@ -32,6 +32,11 @@ export function seedAccount(ctx: Ctx, members: DemoMembers): void {
     bank_card: '6222021202001234567',
     mobile: '13800000002',
   })
+  // The other members sell in the trading areas too: each can be paid by Alipay.
+  for (const id of members.others) {
+    const phone = db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(id) as string
+    savePayInfo(ctx, id, { zfb_name: `会员${id}`, zfb_account: phone, zfb_mobile: phone })
+  }
   db.prepare("UPDATE members SET level_name = '银牌会员' WHERE id = ?").run(members.seller)
   const avatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ?')
   avatar.run(pic('avatar-10001', '林', 120, 120), members.buyer)

@@ -8,7 +8,11 @@ const GROUP_WORDS = ['东北大米', '智能电饭煲', '纯棉毛巾', '有机�
 // Group prices in cents: some with trailing zeros on purpose (12.50, 99.00, 12.00).
 const GROUP_PRICES = [1250, 9900, 1200, 3990, 5800, 12900, 19900, 8850, 6600, 2990, 1590, 7800, 4500, 15000]
 
-/** The notice whose body carries hostile markup next to real pictures (the sanitiser must defuse it). */
+/**
+ * The notice whose body carries hostile markup next to real pictures (the sanitiser must
+ * defuse it). It is also a demo notice a member reads: every picture exists, every line that
+ * reads as a link leads somewhere, and the script-bearing links sit on plain lines.
+ */
 export const HOSTILE_NOTICE_TITLE = '活动图文说明'
 
 export function hostileNoticeBody(): string {
@@ -17,12 +21,14 @@ export function hostileNoticeBody(): string {
     `<p><img src="${pic('notice-wide', '活动海报（宽图）', 1200, 600)}" width="1200" height="600" style="width:1200px;height:600px"></p>`,
     // a relative picture path, without the leading slash
     `<p><img src="${pic('notice-rel', '活动流程', 750, 500).slice(1)}"></p>`,
-    '<img src=x onerror="window.__pwned=1;alert(1)">',
+    `<p><img src="${pic('notice-steps', '参团步骤', 750, 400)}" onload="window.__pwned=1;alert(1)"></p>`,
     '<script>window.__pwned=1;alert(1)</script>',
     '<svg onload="window.__pwned=1"><script>alert(1)</script></svg>',
     '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
-    '<p><a href="javascript:window.__pwned=1;alert(1)">查看活动详情</a></p>',
-    '<p><a href="jav&#x09;ascript:window.__pwned=1">活动规则</a></p>',
+    '<p><a href="pages/collage/collage" onclick="window.__pwned=1;alert(1)">查看活动详情</a></p>',
+    '<p><a href="/pages/common/rule?type=0" onmouseover="window.__pwned=1">活动规则</a></p>',
+    '<p><a href="javascript:window.__pwned=1;alert(1)">成团后48小时内发货。</a></p>',
+    '<p><a href="jav&#x09;ascript:window.__pwned=1">未成团的预付款原路退回。</a></p>',
     '<details open ontoggle="window.__pwned=1"><summary>规则</summary>每人限参团一次。</details>',
     '<form action="javascript:window.__pwned=1"><input autofocus onfocus="window.__pwned=1"></form>',
     '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1"></style></mglyph></table></mtext></math>',

@@ -144,6 +144,22 @@ describe('goods detail', () => {
   })
 })
 
+describe('customer service', () => {
+  it('"客服" opens the service popup with the store QR picture; the mask closes it', async () => {
+    answer('/index/getStoreInfo', ok({ customer_service: 'http://127.0.0.1/qr.png' }))
+    await open()
+    expect(document.body.querySelector('service')).toBeNull()
+    expect(document.body.querySelector('[role="dialog"][aria-label="客服"]')).toBeNull()
+    await tap('客服', 'span')
+    const popup = document.body.querySelector<HTMLElement>('[role="dialog"][aria-label="客服"]')
+    expect(popup?.textContent).toContain('扫描二维码，添加客服微信')
+    expect(popup?.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1/qr.png')
+    popup!.click()
+    await settle()
+    expect(document.body.querySelector('[role="dialog"][aria-label="客服"]')).toBeNull()
+  })
+})
+
 describe('the SKU sheet', () => {
   it('starts on the first item of each group, looks up SKUs, keeps the SKU on a miss, and hands over', async () => {
     setToken('t')

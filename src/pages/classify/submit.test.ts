@@ -6,7 +6,7 @@ import { byText, mountScreen } from '../../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
 import { NotAvailableError } from '@/platform/native'
 import { WECHAT_UNAVAILABLE } from '@/composables/payOrder'
-import { openPage, restartAt, topPage } from '@/shell/nav'
+import { goBack, openPage, restartAt, topPage } from '@/shell/nav'
 import { pageLoader } from '@/shell/pages'
 import Submit from './submit.vue'
 
@@ -329,6 +329,28 @@ describe('checkout: stops and guards', () => {
     expect(callsTo('/member/getIsPayPassword')).toHaveLength(0)
   })
 
+  it.each([
+    ['balance', switches(OFF, OFF, ON)],
+    ['Alipay', switches(OFF, ON, OFF)],
+  ])('a message over 200 characters (%s) stops before the pay password with "留言最多200个字" and stays typed', async (_n, sw) => {
+    answer('/wx/payGateway', sw)
+    await open()
+    const input = document.body.querySelector<HTMLInputElement>('input[placeholder="建议留言前先与卖家沟通"]')!
+    expect(input.maxLength).toBe(200)
+    // a pasted or programmatic value can still exceed what typing allows
+    input.value = '快'.repeat(201)
+    input.dispatchEvent(new Event('input'))
+    await tap('立即支付')
+    expect(body()).toContain('留言最多200个字')
+    expect(callsTo('/member/getIsPayPassword')).toHaveLength(0)
+    expect(createCalls()).toHaveLength(0)
+    expect(input.value).toBe('快'.repeat(201))
+    input.value = '😀'.repeat(200)
+    input.dispatchEvent(new Event('input'))
+    await tap('立即支付')
+    expect(callsTo('/member/getIsPayPassword').length + createCalls().length).toBe(1)
+  })
+
   it('a wrong pay password: another code keeps the popup; code 1 with data 0 closes it and re-arms', async () => {
     answer('/wx/payGateway', switches(OFF, OFF, ON))
     answerSeq('/member/verificationPayPassword', fail('交易密码错误'), ok(0, '交易密码错误'))
@@ -347,15 +369,24 @@ describe('checkout: stops and guards', () => {
     expect(callsTo('/member/getIsPayPassword')).toHaveLength(2)
   })
 
-  it('no pay password yet: the set-password popup, whose 立即设置 replaces the checkout', async () => {
-    answer('/wx/payGateway', switches(OFF, OFF, ON))
+  it('no pay password yet: 立即设置 opens the setup above the checkout, which comes back as the member left it', async () => {
+    answer('/wx/payGateway', switches(ON, ON, ON))
     answer('/member/getIsPayPassword', ok('0'))
-    await open()
+    const screen = await open()
+    const message = document.body.querySelector<HTMLInputElement>('input[placeholder="建议留言前先与卖家沟通"]')!
+    message.value = '请用纸箱包装'
+    message.dispatchEvent(new Event('input'))
+    await tap('余额支付')
     await tap('立即支付')
     expect(body()).toContain('支付需设置交易密码，请先设置')
     await tap('立即设置')
     expect(topPage()!.path).toBe('pages/classify/setpwd')
-    expect(topPage()!.id).not.toBe(undefined)
+    expect(goBack()).toBe(true)
+    expect(topPage()!.path).toBe('pages/classify/submit')
+    await screen.show()
+    await settle()
+    expect(message.value).toBe('请用纸箱包装')
+    expect(marked('余额支付')).toBe('true')
   })
 
   it('a refused balance payment leaves the member on the checkout with the order unpaid; the guard is re-armed', async () => {

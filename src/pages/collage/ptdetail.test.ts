@@ -85,6 +85,13 @@ afterEach(() => {
 })
 
 describe('group-buy goods detail', () => {
+  it('"客服" opens the service popup', async () => {
+    await open()
+    expect(document.body.querySelector('service')).toBeNull()
+    await tap('客服', 'span')
+    expect(document.body.querySelector('[role="dialog"][aria-label="客服"]')?.textContent).toContain('扫描二维码，添加客服微信')
+  })
+
   it('shows the prices, the saving, the team, the round and its members, the notes and the review', async () => {
     await open({ scene: '48_10001' })
     expect(callsTo('/team/getDetails').map((c) => [c.method, c.fields])).toEqual([['POST', { goods_id: '48' }]])

@@ -129,6 +129,29 @@ describe('trading tab', () => {
     expect(cardText(1)).toContain('已预约')
   })
 
+  it('a double tap on 确认支付 reserves and pays once; after no reply the next tap tries again', async () => {
+    await mountScreen(Loot)
+    await settle()
+    answer('/order/subscribe', ok(null, '可以预约'), { delayMs: 20 })
+    answer('/order/subscribePay', () => Response.error())
+    ;(card(1).querySelector('.area-reserve') as HTMLElement).click()
+    await settle()
+    const pay = byText(document.body, '确认支付', 'button')!
+    pay.click()
+    pay.click()
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(callsTo('/order/subscribe')).toHaveLength(1)
+    expect(callsTo('/order/subscribePay')).toHaveLength(1)
+    expect(body()).toContain('支付能量劵')
+    answer('/order/subscribePay', ok(null, '预约成功'))
+    pay.click()
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(callsTo('/order/subscribePay')).toHaveLength(2)
+    expect(body()).not.toContain('支付能量劵')
+  })
+
   it('a refused reservation toasts msg, closes the dialog and charges nothing', async () => {
     await mountScreen(Loot)
     await settle()

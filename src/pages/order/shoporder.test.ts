@@ -64,6 +64,19 @@ describe('shop orders list', () => {
     expect(buttonsOf(reviewedNotDone!)).toEqual([])
   })
 
+  it('is read again each time it is shown: an order received from its detail no longer offers 确认收货', async () => {
+    const byTab: Record<string, unknown[]> = { all: [shopOrder(8, SHIPPED)] }
+    lists(byTab)
+    const screen = await mountScreen(ShopOrders, { path: 'pages/order/shoporder' })
+    expect(buttonsOf(cards()[0]!)).toEqual(['确认收货'])
+    await screen.hide()
+    byTab.all = [shopOrder(8, [20, 20, 20, 10, 30])]
+    await screen.show()
+    await settle()
+    expect(loads()).toBe(2)
+    expect(buttonsOf(cards()[0]!)).toEqual(['去评价'])
+  })
+
   it.each([['evaluation'], ['forwarding']])('showTab=%s selects that tab', async (tab) => {
     lists({})
     await mountScreen(ShopOrders, { path: 'pages/order/shoporder', query: { showTab: tab } })

@@ -98,6 +98,20 @@ describe('payment screen', () => {
     expect(bodyText()).toContain('内容已复制')
   })
 
+  it('a seller without an account for the chosen way: "卖家未设置收款方式" instead of blank lines; a blank line copies nothing', async () => {
+    answer('/index/getPaySeeting', ok({ zfb_open: 1, wx_open: 0, bank_open: 1 }))
+    answer('/order/getOrder', ok({ ...payOrder(), payInfo: { ...payInfo, zfb_image: '', zfb_name: '', zfb_account: '', zfb_mobile: '', bank: '' } }))
+    const { wrapper } = await mountScreen(Submit, { path: 'pages/order/submit', query: { id: '9', order_id: '77' } })
+    await flushPromises()
+    expect(bodyText()).toContain('卖家未设置收款方式')
+    expect(wrapper.findAll('.account')).toHaveLength(0)
+    await tap('银行卡')
+    expect(bodyText()).not.toContain('卖家未设置收款方式')
+    expect(wrapper.findAll('.account-value').map((v) => v.text())).toEqual(['王小明', '', '6225880000001234'])
+    // the blank 开户行 line offers no 复制
+    expect(wrapper.findAll('.account').map((a) => a.find('.copy').exists())).toEqual([true, false, true])
+  })
+
   it('确认支付 without a voucher opens the prompt and checks nothing else', async () => {
     await mountSubmit({ addr: null })
     await tap('确认支付')

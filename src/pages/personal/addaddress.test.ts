@@ -92,4 +92,32 @@ describe('address editor', () => {
     await settle()
     expect(document.body.querySelector('.aa-region-text')?.textContent).toBe('选择收获地址')
   })
+
+  it('a double tap on "保存" adds one address; after a refusal the next tap sends again', async () => {
+    restartAt('pages/personal/AddressList')
+    openPage('pages/personal/addaddress')
+    answer('/region/getAllList', ok(tree))
+    answer('/address/add', fail('请输入详细地址'), { delayMs: 30 })
+    await mountScreen(AddAddress)
+    await settle()
+    type('输入姓名', '王一')
+    const save = byText(document.body, '保存', 'button')!
+    save.click()
+    save.click()
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(callsTo('/address/add')).toHaveLength(1)
+    expect(field('输入姓名').value).toBe('王一')
+    save.click()
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(callsTo('/address/add')).toHaveLength(2)
+  })
+
+  it('the inputs carry the limits the backend checks', async () => {
+    answer('/region/getAllList', ok(tree))
+    await mountScreen(AddAddress)
+    expect(field('输入姓名').maxLength).toBe(20)
+    expect(field('请输入详细地址,街道单元').maxLength).toBe(120)
+  })
 })
