@@ -1,6 +1,6 @@
 // File download with progress reports. The body is read as a stream so each received
 // chunk can be reported; the file is kept in memory as a Blob.
-import { TIMEOUT_MS } from '@/services/config'
+import { TIMEOUT_MS } from './http'
 
 export const STATE_RECEIVING = 3
 export const STATE_DONE = 4
