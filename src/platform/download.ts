@@ -1,12 +1,18 @@
-// File download with progress reports. The body is read as a stream so each received
-// chunk can be reported; the file is kept in memory as a Blob.
+// File download with progress reports. On the web the body is read as a stream so each
+// received chunk can be reported, and the file is kept in memory as a Blob. In the native
+// shells the file plugin writes it to the app's cache and reports its progress; the file
+// stays on disk for the installer (an update package can be tens of megabytes).
+import { Capacitor } from '@capacitor/core'
 import { TIMEOUT_MS } from './http'
 
 export const STATE_RECEIVING = 3
 export const STATE_DONE = 4
 
 export interface DownloadedFile {
-  blob: Blob
+  /** the file's content (the web) */
+  blob?: Blob
+  /** the file on the phone, a native file address (the native shells) */
+  uri?: string
   url: string
   /** the last path segment of the address */
   name: string
@@ -31,7 +37,7 @@ export function isHttps(url: string): boolean {
   }
 }
 
-function fileName(url: string): string {
+export function fileName(url: string): string {
   try {
     const seg = new URL(url).pathname.split('/').filter(Boolean).pop()
     return seg ? decodeURIComponent(seg) : 'download'
@@ -57,9 +63,10 @@ export async function download(
     onReport({ status, state: STATE_DONE, downSize, fileSize, ...(file ? { file } : {}) })
 
   if (!isHttps(url)) return end(0)
+  const idle = opts.idleTimeoutMs ?? TIMEOUT_MS
+  if (Capacitor.isNativePlatform()) return downloadNative(url, onReport, idle)
 
   const ctrl = new AbortController()
-  const idle = opts.idleTimeoutMs ?? TIMEOUT_MS
   let timer: ReturnType<typeof setTimeout> | undefined
   let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined
   let timedOut = false
@@ -109,5 +116,41 @@ export async function download(
     end(status === 200 ? 0 : status)
   } finally {
     clearTimeout(timer)
+  }
+}
+
+async function downloadNative(url: string, onReport: (r: DownloadReport) => void, idle: number): Promise<void> {
+  let downSize = 0
+  let fileSize = 0
+  const end = (status: number, file?: DownloadedFile) =>
+    onReport({ status, state: STATE_DONE, downSize, fileSize, ...(file ? { file } : {}) })
+  const name = fileName(url)
+  let listener: { remove(): Promise<void> } | undefined
+  try {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem')
+    listener = await Filesystem.addListener('progress', (p) => {
+      if (p.url !== url) return
+      downSize = p.bytes
+      if (p.contentLength > 0) fileSize = p.contentLength
+      onReport({ status: 200, state: STATE_RECEIVING, downSize, fileSize })
+    })
+    const { path } = await Filesystem.downloadFile({
+      url,
+      // One name per package: a retry overwrites the half-written copy of a failed one.
+      path: `updates/${name.replace(/[^\w.-]/g, '_')}`,
+      directory: Directory.Cache,
+      recursive: true,
+      progress: true,
+      connectTimeout: idle,
+      readTimeout: idle,
+    })
+    if (!path) return end(0)
+    end(200, { uri: path, url, name })
+  } catch {
+    // The file plugin rejects for a reply other than 2xx as for no reply: the status is not
+    // handed back, so the final report says 0.
+    end(0)
+  } finally {
+    void listener?.remove().catch(() => {})
   }
 }
