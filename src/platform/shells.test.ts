@@ -21,11 +21,10 @@ function plist(p: string): Map<string, Element> {
 describe('Android shell', () => {
   const manifest = xml('android/app/src/main/AndroidManifest.xml')
 
-  it('asks for exactly the permissions the features use; the album one only on old versions', () => {
+  it('asks for exactly the permissions the features use (the album folder is the app\'s own: none for it)', () => {
     const perms = [...manifest.getElementsByTagName('uses-permission')].map((e) => [attr(e, 'name'), attr(e, 'maxSdkVersion')])
     expect(perms).toEqual([
       ['android.permission.INTERNET', null],
-      ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
       ['android.permission.REQUEST_INSTALL_PACKAGES', null],
     ])
   })
