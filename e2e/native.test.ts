@@ -66,6 +66,31 @@ test('calls and an upload go through the native HTTP layer with token and Versio
   expect(errors).toEqual([])
 })
 
+/** The member looks at the app's settings and comes back to the app. */
+function settingsAndBack(phone: FakePhone) {
+  phone.on('NativeSettings.open', (_o, p) => {
+    setTimeout(() => void p.emit('App', 'appStateChange', { isActive: true }), 300)
+    return { status: true }
+  })
+}
+
+/** The promotion poster, drawn and exported (1.5 s after the drawing), ready to be saved. */
+async function openPoster(page: Page, backend: Backend) {
+  await loginAs(page, backend)
+  await page.goto(`${backend.url}/#/pages/personal/poster`)
+  await page.reload()
+  const poster = screen(page, 'pages/personal/poster')
+  await expect(poster.getByText('买家小林的邀请')).toBeVisible()
+  await page.waitForTimeout(2000)
+  return poster.getByRole('button', { name: '保存海报至手机' })
+}
+
+/** The first of the three dialogs, confirmed: the settings open and the member returns. */
+async function refusedThenBack(page: Page) {
+  await expect(page.getByRole('dialog').getByText('需要您授权保存相册')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+}
+
 test('saving a poster hands the PNG to the album; a refused permission shows the three dialogs', async ({ page, backend }) => {
   const phone = await fakePhone(page)
   const saved: string[] = []
@@ -82,31 +107,20 @@ test('saving a poster hands the PNG to the album; a refused permission shows the
       saved.push(String(o.path))
       return { filePath: `${o.albumIdentifier}/${o.fileName}.png` }
     })
-    .on('NativeSettings.open', (_o, p) => {
-      // the member looks at the settings and comes back
-      setTimeout(() => void p.emit('App', 'appStateChange', { isActive: true }), 300)
-      return { status: true }
-    })
-  await loginAs(page, backend)
-  await page.goto(`${backend.url}/#/pages/personal/poster`)
-  await page.reload()
-  const poster = screen(page, 'pages/personal/poster')
-  await expect(poster.getByText('买家小林的邀请')).toBeVisible()
-  await page.waitForTimeout(2000)
+  settingsAndBack(phone)
+  const save = await openPoster(page, backend)
 
-  await poster.getByRole('button', { name: '保存海报至手机' }).click()
+  await save.click()
   await expect(page.getByText('图片保存成功～')).toBeVisible()
   expect(saved).toHaveLength(1)
   expect(saved[0]).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
-  const [save] = phone.callsOf('Media.savePhoto')
-  expect(save!.options).toMatchObject({ albumIdentifier: '/storage/emulated/0/Android/media/com.velmora.app/Velmora' })
-  expect(String(save!.options.fileName)).not.toMatch(/\.png$/)
+  const [saving] = phone.callsOf('Media.savePhoto')
+  expect(saving!.options).toMatchObject({ albumIdentifier: '/storage/emulated/0/Android/media/com.velmora.app/Velmora' })
+  expect(String(saving!.options.fileName)).not.toMatch(/\.png$/)
 
   refuse = true
-  await poster.getByRole('button', { name: '保存海报至手机' }).click()
-  const dialog = page.getByRole('dialog')
-  await expect(dialog.getByText('需要您授权保存相册')).toBeVisible()
-  await dialog.getByRole('button', { name: '确认' }).click()
+  await save.click()
+  await refusedThenBack(page)
   await expect(page.getByRole('dialog').getByText('获取权限成功,再次点击图片即可保存')).toBeVisible()
   expect(phone.callsOf('NativeSettings.open')[0]!.options).toMatchObject({ optionAndroid: 'application_details', optionIOS: 'app' })
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
@@ -120,19 +134,9 @@ test('iOS: a permission still refused after the settings says so', async ({ page
       throw new PluginError('Access to photos not allowed by user', 'accessDenied')
     })
     .on('Camera.checkPermissions', () => ({ camera: 'prompt', photos: 'denied' }))
-    .on('NativeSettings.open', (_o, p) => {
-      setTimeout(() => void p.emit('App', 'appStateChange', { isActive: true }), 300)
-      return { status: true }
-    })
-  await loginAs(page, backend)
-  await page.goto(`${backend.url}/#/pages/personal/poster`)
-  await page.reload()
-  const poster = screen(page, 'pages/personal/poster')
-  await expect(poster.getByText('买家小林的邀请')).toBeVisible()
-  await page.waitForTimeout(2000)
-  await poster.getByRole('button', { name: '保存海报至手机' }).click()
-  await expect(page.getByRole('dialog').getByText('需要您授权保存相册')).toBeVisible()
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+  settingsAndBack(phone)
+  await (await openPoster(page, backend)).click()
+  await refusedThenBack(page)
   await expect(page.getByRole('dialog').getByText('获取权限失败，将无法保存到相册哦~')).toBeVisible()
   // iOS saves to the camera roll: no album folder is named
   expect(phone.callsOf('Media.savePhoto')[0]!.options).not.toHaveProperty('albumIdentifier')

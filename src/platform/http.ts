@@ -37,6 +37,13 @@ export function blobToBase64(blob: Blob): Promise<string> {
   })
 }
 
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(base64)
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return bytes
+}
+
 async function viaFetch(call: HttpCall, timeoutMs: number): Promise<HttpReply> {
   const init: RequestInit = { method: call.method, headers: call.headers, credentials: 'omit' }
   if (call.json) init.body = JSON.stringify(call.json)

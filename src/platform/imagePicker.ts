@@ -1,17 +1,11 @@
 // One picture from the photo album (no camera). On the web: a file input for images; in the
 // native shells the system's photo picker through the camera plugin, album source only.
 import { Capacitor } from '@capacitor/core'
+import { base64ToBytes } from './http'
 
 export interface PickedImage {
   blob: Blob
   name: string
-}
-
-function base64ToBlob(base64: string, type: string): Blob {
-  const bin = atob(base64)
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new Blob([bytes], { type })
 }
 
 async function pickNative(): Promise<PickedImage | null> {
@@ -27,7 +21,7 @@ async function pickNative(): Promise<PickedImage | null> {
     if (!photo.base64String) return null
     const format = (photo.format || 'jpeg').toLowerCase()
     const type = format === 'jpg' ? 'image/jpeg' : `image/${format}`
-    return { blob: base64ToBlob(photo.base64String, type), name: `image.${format === 'jpeg' ? 'jpg' : format}` }
+    return { blob: new Blob([base64ToBytes(photo.base64String)], { type }), name: `image.${format === 'jpeg' ? 'jpg' : format}` }
   } catch {
     // Cancelled, or the album refused: nothing picked.
     return null
