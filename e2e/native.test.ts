@@ -36,6 +36,7 @@ async function loginAs(page: Page, backend: Backend) {
 }
 
 test('calls and an upload go through the native HTTP layer with token and Version, never a preflight', async ({ page, backend, errors }) => {
+  void errors // the page fails the journey on any uncaught error
   const seen = serverLog(backend)
   const phone = await fakePhone(page)
   phone.on('Camera.getPhoto', (o) => {
@@ -63,7 +64,6 @@ test('calls and an upload go through the native HTTP layer with token and Versio
   expect(phone.http.map((h) => new URL(h.url).pathname)).toEqual(expect.arrayContaining(['/upload/image', '/member/editMember']))
   expect(seen.filter((r) => r.method === 'OPTIONS')).toEqual([])
   expect(fromBrowser.map((r) => r.url())).toEqual([])
-  expect(errors).toEqual([])
 })
 
 /** The member looks at the app's settings and comes back to the app. */
@@ -91,7 +91,8 @@ async function refusedThenBack(page: Page) {
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
 }
 
-test('saving a poster hands the PNG to the album; a refused permission shows the three dialogs', async ({ page, backend }) => {
+test('saving a poster hands the PNG to the album; a refused permission shows the three dialogs', async ({ page, backend, errors }) => {
+  void errors // the page fails the journey on any uncaught error
   const phone = await fakePhone(page)
   const saved: string[] = []
   let refuse = false
@@ -127,7 +128,8 @@ test('saving a poster hands the PNG to the album; a refused permission shows the
   expect(saved).toHaveLength(1)
 })
 
-test('iOS: a permission still refused after the settings says so', async ({ page, backend }) => {
+test('iOS: a permission still refused after the settings says so', async ({ page, backend, errors }) => {
+  void errors // the page fails the journey on any uncaught error
   const phone = await fakePhone(page, 'ios')
   phone
     .on('Media.savePhoto', () => {
@@ -154,7 +156,8 @@ async function startUpdate(page: Page, backend: Backend) {
   await popup.getByRole('button', { name: '立即更新' }).click()
 }
 
-test('an update downloads with progress to the end and goes to the installer; a refusal shows its code and message', async ({ page, backend }) => {
+test('an update downloads with progress to the end and goes to the installer; a refusal shows its code and message', async ({ page, backend, errors }) => {
+  void errors // the page fails the journey on any uncaught error
   const phone = await fakePhone(page)
   const link = 'https://pkg.velmora.test/releases/velmora-1.0.7.apk'
   phone.files.set(link, { bytes: Buffer.alloc(300_000, 7), chunks: 6 })
@@ -188,7 +191,8 @@ test('an update downloads with progress to the end and goes to the installer; a 
   })
 })
 
-test('an accepted package: the success alert, then the restart', async ({ page, backend }) => {
+test('an accepted package: the success alert, then the restart', async ({ page, backend, errors }) => {
+  void errors // the page fails the journey on any uncaught error
   const phone = await fakePhone(page)
   const link = 'https://pkg.velmora.test/releases/velmora-1.0.7.apk'
   phone.files.set(link, { bytes: Buffer.alloc(1000, 1), chunks: 2 })
@@ -201,7 +205,8 @@ test('an accepted package: the success alert, then the restart', async ({ page, 
   await expect.poll(() => phone.callsOf('CapacitorUpdater.reload').length).toBe(1)
 })
 
-test('a resource package goes through the live-update road, checked against the downloaded copy', async ({ page, backend }) => {
+test('a resource package goes through the live-update road, checked against the downloaded copy', async ({ page, backend, errors }) => {
+  void errors // the page fails the journey on any uncaught error
   const phone = await fakePhone(page)
   const link = 'https://pkg.velmora.test/releases/velmora-1.0.7.wgt'
   const bytes = Buffer.from('PK\u0003\u0004 a zipped bundle with index.html')
@@ -239,7 +244,8 @@ async function registrationCode(page: Page, backend: Backend) {
   return screen(page, 'pages/login/register').getByPlaceholder(/邀请码/)
 }
 
-test('a launch link stores member_id, at launch and while the app runs; registration shows it', async ({ page, backend }) => {
+test('a launch link stores member_id, at launch and while the app runs; registration shows it', async ({ page, backend, errors }) => {
+  void errors // the page fails the journey on any uncaught error
   const phone: FakePhone = await fakePhone(page)
   phone.launchUrl = `https://shop.example/apiLogin/register.html?member_id=10001`
   await page.goto(`${backend.url}/#/pages/index/index`)
