@@ -115,6 +115,8 @@ test('saving a poster hands the PNG to the album; a refused permission shows the
   await expect(page.getByText('图片保存成功～')).toBeVisible()
   expect(saved).toHaveLength(1)
   expect(saved[0]).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
+  // the poster's pictures came through the native stack too, not the web view's fetch
+  expect(phone.http.filter((h) => h.responseType === 'blob').map((h) => new URL(h.url).pathname)).not.toEqual([])
   const [saving] = phone.callsOf('Media.savePhoto')
   expect(saving!.options).toMatchObject({ albumIdentifier: '/storage/emulated/0/Android/media/com.velmora.app/Velmora' })
   expect(String(saving!.options.fileName)).not.toMatch(/\.png$/)

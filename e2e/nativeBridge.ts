@@ -78,7 +78,7 @@ export class FakePhone {
   readonly written = new Map<string, Buffer>()
   readonly handlers: Record<string, Handler> = {}
   /** each CapacitorHttp request as it reached the backend */
-  readonly http: Array<{ url: string; method: string; headers: Record<string, string> }> = []
+  readonly http: Array<{ url: string; method: string; headers: Record<string, string>; responseType?: unknown }> = []
   private readonly listeners: Array<{ pluginId: string; eventName: string; callbackId: string }> = []
   private page!: Page
   launchUrl: string | undefined
@@ -184,14 +184,16 @@ export class FakePhone {
     } else if (o.data !== undefined && method !== 'GET') {
       body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
     }
-    this.http.push({ url, method, headers })
+    this.http.push({ url, method, headers, responseType: o.responseType })
     let res: Response
     try {
       res = await fetch(url, { method, headers, body })
     } catch (e) {
       throw new PluginError(`Unable to reach ${url}: ${String(e)}`)
     }
-    return { status: res.status, headers: Object.fromEntries(res.headers), url: res.url, data: await res.text() }
+    // A blob reply comes back base64-encoded, as the native stack hands it over.
+    const data = o.responseType === 'blob' ? Buffer.from(await res.arrayBuffer()).toString('base64') : await res.text()
+    return { status: res.status, headers: Object.fromEntries(res.headers), url: res.url, data }
   }
 
   /** The file plugin's download: progress events for each chunk, then the path it wrote. */

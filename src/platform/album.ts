@@ -3,7 +3,7 @@
 // through the media plugin; a refused album permission is reported with the code ALBUM_DENIED.
 import { Capacitor } from '@capacitor/core'
 import { NotAvailableError, errorParts } from './native'
-import { blobToBase64 } from './http'
+import { blobToBase64, getBlob } from './http'
 import { untilForeground } from './foreground'
 
 export const ALBUM_DENIED = 'DENIED'
@@ -28,9 +28,9 @@ export class AlbumError extends Error {
 
 async function toBlob(src: string | Blob): Promise<Blob> {
   if (typeof src !== 'string') return src
-  const res = await fetch(src)
-  if (!res.ok) throw new AlbumError('FETCH', `图片读取失败(${res.status})`)
-  return res.blob()
+  const { status, blob } = await getBlob(src)
+  if (status < 200 || status > 299) throw new AlbumError('FETCH', `图片读取失败(${status})`)
+  return blob
 }
 
 function extension(type: string): string {

@@ -106,3 +106,24 @@ async function viaNative(call: HttpCall, timeoutMs: number): Promise<HttpReply> 
 export function send(call: HttpCall, timeoutMs = TIMEOUT_MS): Promise<HttpReply> {
   return Capacitor.isNativePlatform() ? viaNative(call, timeoutMs) : viaFetch(call, timeoutMs)
 }
+
+/**
+ * GET a picture or other file as a Blob. A web address goes through the native stack on a
+ * phone: read from the app's own origin, the web view would need the file server's
+ * cross-origin headers. Local addresses (blob:, data:) are read by the web view.
+ */
+export async function getBlob(url: string, timeoutMs = TIMEOUT_MS): Promise<{ status: number; blob: Blob }> {
+  if (!Capacitor.isNativePlatform() || !/^https?:/i.test(url)) {
+    const res = await fetch(url, { credentials: 'omit' })
+    return { status: res.status, blob: await res.blob() }
+  }
+  let res: Awaited<ReturnType<typeof CapacitorHttp.request>>
+  try {
+    res = await CapacitorHttp.request({ url, method: 'GET', responseType: 'blob', connectTimeout: timeoutMs, readTimeout: timeoutMs })
+  } catch (err) {
+    throw new NoReplyError(err instanceof Error ? err.message : String(err))
+  }
+  const type = Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  const bytes = typeof res.data === 'string' ? base64ToBytes(res.data) : new Uint8Array(0)
+  return { status: res.status, blob: new Blob([bytes], { type: String(type).split(';')[0] }) }
+}
