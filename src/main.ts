@@ -3,8 +3,8 @@ import App from './App.vue'
 import Hearder from './components/Hearder.vue'
 import LoginPrompt from './components/LoginPrompt.vue'
 import { initStorage } from './platform/storage'
-import { launchQueryAsync } from './platform/launch'
-import { exitApp, hideTabBar, onAppVisibility, onBackButton } from './platform/app'
+import { launchQueryAsync, onLaunchLink } from './platform/launch'
+import { confirmAppStarted, exitApp, hideTabBar, onAppVisibility, onBackButton } from './platform/app'
 import { rememberInviter } from './services/keys'
 import { appVisibility, onBackKey, startNavigation } from './shell/nav'
 
@@ -12,6 +12,7 @@ async function start() {
   await initStorage()
   // An invitation link carries the inviter's member number for the registration screen.
   rememberInviter(await launchQueryAsync())
+  onLaunchLink(rememberInviter)
 
   const app = createApp(App)
   app.component('Hearder', Hearder)
@@ -25,6 +26,7 @@ async function start() {
     appVisibility(visible)
   })
   onBackButton(() => onBackKey(exitApp))
+  confirmAppStarted()
 }
 
 void start()

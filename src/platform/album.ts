@@ -1,16 +1,16 @@
 // The photo album. On the web there is no album: the picture is offered as a file download,
-// which needs no permission. Native shells provide an album plugin that asks for the
-// album-write permission and reports a refusal with the code ALBUM_DENIED.
-import { nativePlugin, NotAvailableError, errorParts } from './native'
+// which needs no permission. In the native shells the picture goes to the system album
+// through the media plugin; a refused album permission is reported with the code ALBUM_DENIED.
+import { Capacitor } from '@capacitor/core'
+import { NotAvailableError, errorParts } from './native'
+import { blobToBase64, getBlob } from './http'
+import { untilForeground } from './foreground'
 
 export const ALBUM_DENIED = 'DENIED'
-
-interface AlbumPlugin {
-  save(opts: { data: string; name: string }): Promise<void>
-  /** album-write permission: "granted", "denied" or "prompt" */
-  checkPermission(): Promise<{ album: string }>
-  openSettings(): Promise<void>
-}
+/** The media plugin's code for a refused permission (both platforms). */
+const MEDIA_DENIED = 'accessDenied'
+/** The app's own album folder (Android) in its media directory, which the gallery shows. */
+const ALBUM_NAME = 'Velmora'
 
 export class AlbumError extends Error {
   constructor(
@@ -28,9 +28,9 @@ export class AlbumError extends Error {
 
 async function toBlob(src: string | Blob): Promise<Blob> {
   if (typeof src !== 'string') return src
-  const res = await fetch(src)
-  if (!res.ok) throw new AlbumError('FETCH', `图片读取失败(${res.status})`)
-  return res.blob()
+  const { status, blob } = await getBlob(src)
+  if (status < 200 || status > 299) throw new AlbumError('FETCH', `图片读取失败(${status})`)
+  return blob
 }
 
 function extension(type: string): string {
@@ -41,13 +41,36 @@ function extension(type: string): string {
   return '.png'
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''))
-    r.onerror = () => reject(r.error ?? new Error('read failed'))
-    r.readAsDataURL(blob)
-  })
+/**
+ * Android wants the folder of an album; the app keeps one of its own, created on first use.
+ * iOS saves to the camera roll with the add-only permission when no album is named.
+ */
+async function androidAlbum(): Promise<string> {
+  const { Media } = await import('@capacitor-community/media')
+  const { path } = await Media.getAlbumsPath()
+  const mine = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME && a.identifier.startsWith(path))
+  const found = await mine()
+  if (found) return found.identifier
+  await Media.createAlbum({ name: ALBUM_NAME })
+  const created = await mine()
+  if (!created) throw new AlbumError('ALBUM', '相册不可用')
+  return created.identifier
+}
+
+async function saveNative(blob: Blob, fileName: string): Promise<void> {
+  const { Media } = await import('@capacitor-community/media')
+  const dataUrl = `data:${blob.type || 'image/png'};base64,${await blobToBase64(blob)}`
+  try {
+    if (Capacitor.getPlatform() === 'android') {
+      // Android takes the name without its extension.
+      await Media.savePhoto({ path: dataUrl, albumIdentifier: await androidAlbum(), fileName: fileName.replace(/\.[^.]+$/, '') })
+    } else {
+      await Media.savePhoto({ path: dataUrl })
+    }
+  } catch (e) {
+    const { code, message } = errorParts(e)
+    throw new AlbumError(code === MEDIA_DENIED ? ALBUM_DENIED : code || 'ERROR', message)
+  }
 }
 
 /** Saves a picture (an address, object URL, data URL or Blob) to the album. Rejects with an AlbumError. */
@@ -55,11 +78,7 @@ export async function saveImageToAlbum(src: string | Blob, name?: string): Promi
   try {
     const blob = await toBlob(src)
     const fileName = name ?? `velmora-${Date.now()}${extension(blob.type)}`
-    const native = nativePlugin<AlbumPlugin>('Album')
-    if (native) {
-      await native.save({ data: await blobToBase64(blob), name: fileName })
-      return
-    }
+    if (Capacitor.isNativePlatform()) return await saveNative(blob, fileName)
     if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
       throw new NotAvailableError('相册')
     }
@@ -80,12 +99,16 @@ export async function saveImageToAlbum(src: string | Blob, name?: string): Promi
   }
 }
 
-/** Whether the app may write to the album now (always on the web, where nothing is asked). */
+/**
+ * Whether the app may write to the album now. The web asks nothing; Android needs no
+ * permission for the app's own media folder; iOS reads the photo-library authorisation.
+ */
 export async function albumAccessGranted(): Promise<boolean> {
-  const native = nativePlugin<AlbumPlugin>('Album')
-  if (!native) return true
+  if (Capacitor.getPlatform() !== 'ios') return true
   try {
-    return (await native.checkPermission()).album === 'granted'
+    const { Camera } = await import('@capacitor/camera')
+    const { photos } = await Camera.checkPermissions()
+    return photos === 'granted' || photos === 'limited'
   } catch {
     return false
   }
@@ -93,10 +116,16 @@ export async function albumAccessGranted(): Promise<boolean> {
 
 /** Opens the app's permission settings; resolves when the member is back (false: none to open). */
 export async function openPermissionSettings(): Promise<boolean> {
-  const native = nativePlugin<AlbumPlugin>('Album')
-  if (!native) return false
+  if (!Capacitor.isNativePlatform()) return false
   try {
-    await native.openSettings()
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')
+    const back = untilForeground()
+    const { status } = await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
+    if (!status) {
+      back.cancel()
+      return false
+    }
+    await back.promise
     return true
   } catch {
     return false

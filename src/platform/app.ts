@@ -24,8 +24,26 @@ export function hideTabBar(): void {}
 
 /**
  * Restarts the app after an update: the web view reloads its page, which starts the app
- * again from its (possibly replaced) resources.
+ * again from its (possibly replaced) resources. In the native shells the live-update
+ * plugin reloads, switching to a resource package that was installed.
  */
 export function restartApp(): void {
-  location.reload()
+  if (!Capacitor.isNativePlatform()) {
+    location.reload()
+    return
+  }
+  void import('@capgo/capacitor-updater')
+    .then(({ CapacitorUpdater }) => CapacitorUpdater.reload())
+    .catch(() => location.reload())
+}
+
+/**
+ * Tells the live-update plugin that this start of the app worked. Without it the plugin
+ * takes an installed resource package for broken and goes back to the previous one.
+ */
+export function confirmAppStarted(): void {
+  if (!Capacitor.isNativePlatform()) return
+  void import('@capgo/capacitor-updater')
+    .then(({ CapacitorUpdater }) => CapacitorUpdater.notifyAppReady())
+    .catch(() => {})
 }

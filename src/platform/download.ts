@@ -1,12 +1,18 @@
-// File download with progress reports. The body is read as a stream so each received
-// chunk can be reported; the file is kept in memory as a Blob.
-import { TIMEOUT_MS } from '@/services/config'
+// File download with progress reports. On the web the body is read as a stream so each
+// received chunk can be reported, and the file is kept in memory as a Blob. In the native
+// shells the file plugin writes it to the app's cache and reports its progress; the file
+// stays on disk for the installer (an update package can be tens of megabytes).
+import { Capacitor } from '@capacitor/core'
+import { TIMEOUT_MS } from './http'
 
 export const STATE_RECEIVING = 3
 export const STATE_DONE = 4
 
 export interface DownloadedFile {
-  blob: Blob
+  /** the file's content (the web) */
+  blob?: Blob
+  /** the file on the phone, a native file address (the native shells) */
+  uri?: string
   url: string
   /** the last path segment of the address */
   name: string
@@ -31,7 +37,7 @@ export function isHttps(url: string): boolean {
   }
 }
 
-function fileName(url: string): string {
+export function fileName(url: string): string {
   try {
     const seg = new URL(url).pathname.split('/').filter(Boolean).pop()
     return seg ? decodeURIComponent(seg) : 'download'
@@ -57,9 +63,11 @@ export async function download(
     onReport({ status, state: STATE_DONE, downSize, fileSize, ...(file ? { file } : {}) })
 
   if (!isHttps(url)) return end(0)
+  const idle = opts.idleTimeoutMs ?? TIMEOUT_MS
+  // The native road is loaded only on a phone, off the web build's first screen.
+  if (Capacitor.isNativePlatform()) return (await import('./downloadNative')).downloadNative(url, onReport, idle)
 
   const ctrl = new AbortController()
-  const idle = opts.idleTimeoutMs ?? TIMEOUT_MS
   let timer: ReturnType<typeof setTimeout> | undefined
   let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined
   let timedOut = false
@@ -111,3 +119,4 @@ export async function download(
     clearTimeout(timer)
   }
 }
+

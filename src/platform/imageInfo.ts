@@ -1,4 +1,6 @@
 // Fetches a picture into a local copy (an object URL) and reads its size.
+import { getBlob } from './http'
+
 export interface ImageInfo {
   /** object URL of the local copy; release it with URL.revokeObjectURL when done */
   path: string
@@ -18,9 +20,8 @@ function measure(path: string): Promise<{ width: number; height: number }> {
 
 /** Rejects when the picture cannot be fetched or is not an image. */
 export async function getImageInfo(src: string): Promise<ImageInfo> {
-  const res = await fetch(src, { credentials: 'omit' })
-  if (!res.ok) throw new Error(`图片读取失败(${res.status})`)
-  const blob = await res.blob()
+  const { status, blob } = await getBlob(src)
+  if (status < 200 || status > 299) throw new Error(`图片读取失败(${status})`)
   const path = URL.createObjectURL(blob)
   try {
     const { width, height } = await measure(path)

@@ -1,13 +1,11 @@
-// The package installer. An Android package (.apk) or a resource package (.wgt) is handed
-// to the native installer, which must verify it first (same signing identity as the
-// installed app; integrity check of a resource package) and rejects with a code and a
-// message when it does not. There is no installer on the web.
-import { nativePlugin, NotAvailableError, errorParts } from './native'
+// The package installer. An Android package (.apk) goes to Android's package installer, which
+// refuses one signed by another identity than the installed app. A resource package (.wgt)
+// replaces the app's own screens and code through the live-update plugin, which checks the
+// bundle against the checksum of the copy downloaded here before it is used; the app then
+// restarts into it. Failures reject with a code and a message. There is no installer on the web.
+import { Capacitor } from '@capacitor/core'
+import { NotAvailableError, errorParts } from './native'
 import type { DownloadedFile } from './download'
-
-interface InstallerPlugin {
-  install(opts: { name: string; data: string }): Promise<void>
-}
 
 export class InstallError extends Error {
   constructor(
@@ -19,21 +17,15 @@ export class InstallError extends Error {
   }
 }
 
-function toBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''))
-    r.onerror = () => reject(r.error ?? new Error('read failed'))
-    r.readAsDataURL(blob)
-  })
-}
-
 /** Installs a downloaded package; rejects with an InstallError. */
 export async function installPackage(file: DownloadedFile): Promise<void> {
   try {
-    const plugin = nativePlugin<InstallerPlugin>('PackageInstaller')
-    if (!plugin) throw new NotAvailableError('安装程序')
-    await plugin.install({ name: file.name, data: await toBase64(file.blob) })
+    if (!Capacitor.isNativePlatform() || !file.uri) throw new NotAvailableError('安装程序')
+    // The native roads are loaded only on a phone.
+    const { installApk, applyResourcePackage } = await import('./installerNative')
+    if (file.name.endsWith('.apk')) await installApk(file)
+    else if (file.name.endsWith('.wgt')) await applyResourcePackage(file)
+    else throw new InstallError('UNSUPPORTED', '不支持的安装包')
   } catch (e) {
     if (e instanceof InstallError) throw e
     const { code, message } = errorParts(e)

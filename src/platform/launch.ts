@@ -32,3 +32,12 @@ export async function launchQueryAsync(): Promise<Record<string, string>> {
     return {}
   }
 }
+
+/**
+ * Calls `fn` with the query of each link that opens the app while it runs (an App Link or
+ * universal link tapped later). The link that started the app comes from launchQueryAsync.
+ */
+export function onLaunchLink(fn: (query: Record<string, string>) => void): void {
+  if (!Capacitor.isNativePlatform()) return
+  void App.addListener('appUrlOpen', ({ url }) => fn(queryOf(url))).catch(() => {})
+}

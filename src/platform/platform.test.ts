@@ -35,7 +35,7 @@ describe('download', () => {
     const last = reports.at(-1)!
     expect(last).toMatchObject({ status: 200, state: 4, downSize: 9 })
     expect(last.file!.name).toBe('app.wgt')
-    expect(await last.file!.blob.text()).toBe('abcdefghi')
+    expect(await last.file!.blob!.text()).toBe('abcdefghi')
   })
 
   it('keeps the total at 0 while the server gives no Content-Length', async () => {

@@ -16,4 +16,5 @@ export const config = {
 }
 
 export const VERSION_HEADER = '102'
-export const TIMEOUT_MS = 60000
+// One time-out for every call, owned by the HTTP layer beneath the service client.
+export { TIMEOUT_MS } from '@/platform/http'

@@ -1,4 +1,5 @@
 import type { ApiPath, DataOf, FieldsOf, Fields, Method, ResponseEnvelope } from '@/api'
+import { send } from '@/platform/http'
 import { config, TIMEOUT_MS, VERSION_HEADER } from './config'
 import { getToken } from './keys'
 import { hideLoading, stopPullDownRefresh } from './loading'
@@ -20,6 +21,11 @@ export function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
     return { code, msg: typeof b.msg === 'string' ? b.msg : String(b.msg ?? ''), data: b.data }
   }
   return { code: CODE_NOT_ENVELOPE, msg: '', data: undefined as T }
+}
+
+/** A reply body as the HTTP layer hands it over: text, or JSON the native stack already parsed. */
+export function bodyEnvelope<T>(body: unknown): ResponseEnvelope<T> {
+  return typeof body === 'string' ? parseEnvelope<T>(body) : asEnvelope<T>(body)
 }
 
 export function parseEnvelope<T>(text: string): ResponseEnvelope<T> {
@@ -55,24 +61,18 @@ export async function request<P extends ApiPath>(
   const record = (fields ?? {}) as Fields
   const url = config.url + path
   const headers: Record<string, string> = { token: getToken(), Version: VERSION_HEADER }
-  const init: RequestInit = { method, headers, credentials: 'omit' }
-  if (method === 'POST') {
-    headers['Content-Type'] = 'application/json'
-    init.body = JSON.stringify(record)
-  }
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
-  init.signal = ctrl.signal
-  let text: string
+  if (method === 'POST') headers['Content-Type'] = 'application/json'
+  let body: unknown
   try {
-    const res = await fetch(method === 'GET' ? withQuery(url, record) : url, init)
-    text = await res.text()
+    const reply = await send(
+      { url: method === 'GET' ? withQuery(url, record) : url, method, headers, ...(method === 'POST' ? { json: record } : {}) },
+      TIMEOUT_MS,
+    )
+    body = reply.body
   } catch (err) {
     settle()
     throw new TransportError(err instanceof Error ? err.message : String(err))
-  } finally {
-    clearTimeout(timer)
   }
   settle()
-  return parseEnvelope<DataOf<P>>(text)
+  return bodyEnvelope<DataOf<P>>(body)
 }

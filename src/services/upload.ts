@@ -1,9 +1,10 @@
 import { pickImage } from '@/platform/imagePicker'
+import { send } from '@/platform/http'
 import { CODE_OK } from '@/api'
 import { config, TIMEOUT_MS, VERSION_HEADER } from './config'
 import { getToken } from './keys'
 import { hideLoading, showLoading } from './loading'
-import { parseEnvelope } from './request'
+import { bodyEnvelope } from './request'
 import { toast } from './toast'
 
 export interface UploadOptions {
@@ -20,31 +21,27 @@ export interface UploadOptions {
 /** Sends one picture to /upload/image; resolves `file_path`, or undefined when none was stored. */
 export async function uploadBlob(blob: Blob, name: string, opts: UploadOptions = {}): Promise<string | undefined> {
   const { version = true, checkCode = false, loading = false, base2 = false } = opts
-  const form = new FormData()
-  form.append('iFile', blob, name || 'image')
   const headers: Record<string, string> = { token: getToken() }
   if (version) headers.Version = VERSION_HEADER
   if (loading) showLoading('加载中')
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
-  let text: string
+  let body: unknown
   try {
-    const res = await fetch((base2 ? config.url2 : config.url) + '/upload/image', {
-      method: 'POST',
-      headers,
-      body: form,
-      signal: ctrl.signal,
-      credentials: 'omit',
-    })
-    text = await res.text()
+    const reply = await send(
+      {
+        url: (base2 ? config.url2 : config.url) + '/upload/image',
+        method: 'POST',
+        headers,
+        file: { field: 'iFile', blob, name: name || 'image' },
+      },
+      TIMEOUT_MS,
+    )
+    body = reply.body
   } catch {
     // No reply: nothing stored, nothing said; the indicator waits for the next completed call.
     return undefined
-  } finally {
-    clearTimeout(timer)
   }
   if (loading) hideLoading()
-  const env = parseEnvelope<{ file_path?: string } | null>(text)
+  const env = bodyEnvelope<{ file_path?: string } | null>(body)
   if (checkCode && env.code !== CODE_OK) {
     toast(env.msg)
     return undefined

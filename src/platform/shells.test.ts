@@ -1,0 +1,82 @@
+// The committed native shells ask only for what the app's features use and keep clear text off.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+// Tests run from the repository root.
+const read = (p: string) => readFileSync(join(process.cwd(), p), 'utf8')
+const xml = (p: string) => new DOMParser().parseFromString(read(p), 'application/xml')
+const ANDROID = 'http://schemas.android.com/apk/res/android'
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name) ?? el.getAttribute(`android:${name}`)
+
+/** A property list's top-level dictionary as key → element. */
+function plist(p: string): Map<string, Element> {
+  const dict = xml(p).querySelector('plist > dict')!
+  const out = new Map<string, Element>()
+  const children = [...dict.children]
+  for (let i = 0; i < children.length; i += 2) out.set(children[i]!.textContent!, children[i + 1]!)
+  return out
+}
+
+describe('Android shell', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml')
+
+  it('asks for exactly the permissions the features use (the album folder is the app\'s own: none for it)', () => {
+    const perms = [...manifest.getElementsByTagName('uses-permission')].map((e) => [attr(e, 'name'), attr(e, 'maxSdkVersion')])
+    expect(perms).toEqual([
+      ['android.permission.INTERNET', null],
+      ['android.permission.REQUEST_INSTALL_PACKAGES', null],
+    ])
+  })
+
+  it('keeps clear text off in release builds and allows it to loopback in debug builds only', () => {
+    const app = manifest.getElementsByTagName('application')[0]!
+    expect(attr(app, 'usesCleartextTraffic')).toBe('false')
+    expect(attr(app, 'networkSecurityConfig')).toBe('@xml/network_security_config')
+
+    const release = xml('android/app/src/main/res/xml/network_security_config.xml')
+    expect(release.querySelector('base-config')!.getAttribute('cleartextTrafficPermitted')).toBe('false')
+    expect(release.querySelector('[cleartextTrafficPermitted="true"]')).toBeNull()
+
+    const debug = xml('android/app/src/debug/res/xml/network_security_config.xml')
+    expect(debug.querySelector('base-config')!.getAttribute('cleartextTrafficPermitted')).toBe('false')
+    const open = [...debug.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')].map((d) => d.textContent)
+    expect(open.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost'])
+  })
+
+  it('opens the invitation link as a verified https App Link', () => {
+    const filter = [...manifest.getElementsByTagName('intent-filter')].find((f) => attr(f, 'autoVerify') === 'true')!
+    const data = filter.getElementsByTagName('data')[0]!
+    expect([attr(data, 'scheme'), attr(data, 'path')]).toEqual(['https', '/apiLogin/register.html'])
+  })
+
+  it('signs releases with secrets from the environment only', () => {
+    const gradle = read('android/app/build.gradle')
+    for (const key of ['storePassword', 'keyPassword', 'keyAlias']) expect(gradle).toMatch(new RegExp(`${key} System\\.getenv\\(`))
+    expect(gradle).not.toMatch(/(storePassword|keyPassword)\s+["']/)
+  })
+})
+
+describe('iOS shell', () => {
+  const info = plist('ios/App/App/Info.plist')
+
+  it('explains the photo-library access in Chinese', () => {
+    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      expect(info.get(key)?.textContent).toMatch(/相册/)
+    }
+    expect(info.has('NSCameraUsageDescription')).toBe(false)
+  })
+
+  it('keeps App Transport Security on and may query the payment apps', () => {
+    const ats = info.get('NSAppTransportSecurity')!
+    const keys = [...ats.children].map((c) => c.textContent || c.tagName)
+    expect(keys).toEqual(['NSAllowsArbitraryLoads', 'false'])
+    const schemes = [...info.get('LSApplicationQueriesSchemes')!.children].map((c) => c.textContent)
+    expect(schemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'alipay']))
+  })
+
+  it('claims the invitation link domain', () => {
+    expect(read('ios/App/App/App.entitlements')).toContain('<string>applinks:$(APP_LINK_HOST)</string>')
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
+  })
+})
