@@ -1,7 +1,7 @@
 // The update download in the native shells: the file plugin writes the package into the
 // app's cache and reports its progress; the file stays on disk for the installer.
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import { fileName, STATE_DONE, STATE_RECEIVING, type DownloadedFile, type DownloadReport } from './download'
+import { fileName, STATE_DONE, STATE_RECEIVING, type DownloadedFile, type DownloadReport } from './files'
 
 export async function downloadNative(url: string, onReport: (r: DownloadReport) => void, idle: number): Promise<void> {
   let downSize = 0

@@ -7,15 +7,8 @@ import { Capacitor } from '@capacitor/core'
 import { NotAvailableError, errorParts } from './native'
 import type { DownloadedFile } from './download'
 
-export class InstallError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'InstallError'
-  }
-}
+export { InstallError } from './installError'
+import { InstallError } from './installError'
 
 /** Installs a downloaded package; rejects with an InstallError. */
 export async function installPackage(file: DownloadedFile): Promise<void> {

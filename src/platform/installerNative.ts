@@ -5,8 +5,8 @@ import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { base64ToBytes } from './http'
-import { InstallError } from './installer'
-import type { DownloadedFile } from './download'
+import { InstallError } from './installError'
+import type { DownloadedFile } from './files'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 

@@ -33,6 +33,8 @@ describe('Android shell', () => {
     const app = manifest.getElementsByTagName('application')[0]!
     expect(attr(app, 'usesCleartextTraffic')).toBe('false')
     expect(attr(app, 'networkSecurityConfig')).toBe('@xml/network_security_config')
+    // The login token lives in the app's storage: it stays out of device backups.
+    expect(attr(app, 'allowBackup')).toBe('false')
 
     const release = xml('android/app/src/main/res/xml/network_security_config.xml')
     expect(release.querySelector('base-config')!.getAttribute('cleartextTrafficPermitted')).toBe('false')
