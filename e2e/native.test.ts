@@ -178,9 +178,13 @@ test('an update downloads with progress to the end and goes to the installer; a 
     throw new PluginError('应用未安装：软件包与现有软件包存在冲突', 'INSTALL_FAILED_UPDATE_INCOMPATIBLE')
   })
   offerUpdate(backend, link)
+  const fromBrowser = browserApiCalls(page)
   await startUpdate(page, backend)
 
   await expect(page.getByText('安装更新文件失败[INSTALL_FAILED_UPDATE_INCOMPATIBLE]：应用未安装：软件包与现有软件包存在冲突')).toBeVisible()
+  // the version check, too, went through the native stack, not the web view
+  expect(phone.http.map((h) => new URL(h.url).pathname)).toContain('/index/getVision')
+  expect(fromBrowser.map((r) => r.url())).toEqual([])
   const [dl] = phone.callsOf('Filesystem.downloadFile')
   expect(dl!.options).toMatchObject({ url: link, directory: 'CACHE', progress: true })
   const widths = progress.map(parseFloat)
