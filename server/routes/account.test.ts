@@ -76,18 +76,20 @@ describe('editPwd', () => {
     expect((await call('/member/editPwd', {}, '', 'GET')).code).toBe(-500)
   })
 
-  it('stores a new password only after a checked code for that same number, once', async () => {
+  it('stores a new password only with the ticket of a checked code for that same number, once', async () => {
     const phone = '13800000001'
-    const store = (p = phone) => call('/member/editPwd', { password: 'newpass88', real_pwd: 'newpass88', phone: p }, '')
-    expect((await store()).code).toBe(0)
+    const store = (ticket: string, p = phone) => call('/member/editPwd', { password: 'newpass88', real_pwd: 'newpass88', phone: p, ticket }, '')
+    expect((await store('')).code).toBe(0)
     const code = await smsTo(phone)
     expect((await call('/member/editPwd', { phone, code: '000000' === code ? '111111' : '000000' }, '')).code).toBe(0)
-    expect((await call('/member/editPwd', { phone, code }, '')).code).toBe(1)
-    // a code checked for one number does not open another
-    expect((await store('13800000002')).code).toBe(0)
-    expect(await call('/member/editPwd', { password: 'newpass88', real_pwd: 'other888', phone }, '')).toMatchObject({ code: 0, msg: '两次输入的密码不一致' })
-    expect((await store()).code).toBe(1)
-    expect((await store()).code).toBe(0)
+    const checked = await call('/member/editPwd', { phone, code }, '')
+    expect(checked.code).toBe(1)
+    const ticket = (checked.data as { ticket: string }).ticket
+    // a ticket of one number does not open another
+    expect((await store(ticket, '13800000002')).code).toBe(0)
+    expect(await call('/member/editPwd', { password: 'newpass88', real_pwd: 'other888', phone, ticket }, '')).toMatchObject({ code: 0, msg: '两次输入的密码不一致' })
+    expect((await store(ticket)).code).toBe(1)
+    expect((await store(ticket)).code).toBe(0)
     expect((await call('/member/accountLogin', { phone, password: 'newpass88' }, '')).code).toBe(1)
   })
 })

@@ -7,6 +7,7 @@ import { checkPayPassword, grantPayment, hasPayPassword, isPayPassword, setPayPa
 import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
 import { ownPicture } from '../media.ts'
+import { createResets, NEED_TICKET } from '../account/reset.ts'
 
 const MAX_ADDRESSES = 20
 
@@ -69,17 +70,21 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   })
 
   // Three uses, told apart by the method and the fields: read the number, check the SMS
-  // code, store the new password (only after a checked code for that number).
+  // code (which hands back a one-time ticket), store the new password (only with that ticket).
+  const resets = createResets(ctx)
   r.route('/member/editPwd', async ({ f, member, req }) => {
     if (req.method === 'GET') return { z_phone: member().phone }
     const phone = text(f, 'phone', { required: '请输入手机号' })
     if (f.password !== undefined || f.real_pwd !== undefined) {
-      const password = text(f, 'password', { required: '请填写新密码' })
-      const again = text(f, 'real_pwd', { required: '请重复输入新密码' })
-      if (password.length < 6 || password.length > 32) throw new Refuse('密码长度为6-32位')
-      if (password !== again) throw new Refuse('两次输入的密码不一致')
+      let password = ''
+      resets.take(phone, text(f, 'ticket', { max: 100 }), req.ip, () => {
+        password = text(f, 'password', { required: '请填写新密码' })
+        const again = text(f, 'real_pwd', { required: '请重复输入新密码' })
+        if (password.length < 6 || password.length > 32) throw new Refuse('密码长度为6-32位')
+        if (password !== again) throw new Refuse('两次输入的密码不一致')
+      })
       const m = memberByPhone.get(phone) as Member | undefined
-      if (!m || !ctx.sms.takeVerified(phone)) throw new Refuse('请先验证手机号')
+      if (!m) throw new Refuse(NEED_TICKET)
       const hash = await hashPassword(password)
       db.transaction(() => {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
@@ -91,8 +96,8 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const code = text(f, 'code', { required: '请填写验证码' })
     if (!isPhone(phone)) throw new Refuse('手机号格式不正确')
     if (!memberByPhone.get(phone)) throw new Refuse('该手机号未注册')
-    if (!ctx.sms.verify(phone, code)) throw new Refuse('验证码错误或已过期')
-    return reply(null, '验证成功')
+    if (!ctx.sms.consume(phone, code)) throw new Refuse('验证码错误或已过期')
+    return reply({ ticket: resets.issue(phone) }, '验证成功')
   })
 
   r.route('/member/getIsPayPassword', ({ member }) => (hasPayPassword(member()) ? 1 : 0))

@@ -40,7 +40,14 @@ async function sms(phone: string, from?: string): Promise<string> {
 }
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 const checkReset = (phone: string, code: string) => post('/member/editPwd', { phone, code })
-const storeReset = (phone: string, pwd = 'newpass88') => post('/member/editPwd', { phone, password: pwd, real_pwd: pwd })
+const storeReset = (phone: string, ticket: string, pwd = 'newpass88', opts: { token?: string; from?: string } = {}) =>
+  post('/member/editPwd', { phone, password: pwd, real_pwd: pwd, ticket }, opts)
+/** Step 1 of the reset with a fresh code: the ticket it hands back. */
+async function ticketOf(phone: string, opts: { token?: string; from?: string } = {}): Promise<string> {
+  const env = await post('/member/editPwd', { phone, code: await sms(phone) }, opts)
+  expect(env.code).toBe(1)
+  return (env.data as { ticket: string }).ticket
+}
 const register = (mobile: string, code: string) =>
   post('/member/registerAnAccount', { mobile, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' })
 
@@ -75,19 +82,18 @@ describe('SMS codes', () => {
     expect((await checkReset(phone, code)).code).toBe(0)
   })
 
-  it('open the reset’s second step once, within 5 minutes, and not after a further code', async () => {
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+  it('open the reset’s second step once, within 5 minutes, and not after a further check', async () => {
+    const late = await ticketOf(BUYER)
     clock.advance(5 * 60_000 + 1000)
-    expect(await storeReset(BUYER)).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    expect(await storeReset(BUYER, late)).toMatchObject({ code: 0, msg: '请先验证手机号' })
 
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
-    await sms(BUYER)
-    expect((await storeReset(BUYER)).code).toBe(0)
+    const older = await ticketOf(BUYER)
+    const newer = await ticketOf(BUYER)
+    expect((await storeReset(BUYER, older)).code).toBe(0)
 
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
     clock.advance(4 * 60_000)
-    expect((await storeReset(BUYER)).code).toBe(1)
-    expect((await storeReset(BUYER)).code).toBe(0)
+    expect((await storeReset(BUYER, newer)).code).toBe(1)
+    expect((await storeReset(BUYER, newer)).code).toBe(0)
   })
 
   it('are sent at most 5 times an hour per phone and 20 times an hour per client address', async () => {
@@ -182,8 +188,7 @@ describe('sessions', () => {
     const here = await tokenOf(BUYER)
     const elsewhere = await tokenOf(BUYER)
     const seller = await tokenOf(SELLER)
-    expect((await post('/member/editPwd', { phone: BUYER, code: await sms(BUYER) }, { token: here })).code).toBe(1)
-    expect((await post('/member/editPwd', { phone: BUYER, password: 'newpass88', real_pwd: 'newpass88' }, { token: here })).code).toBe(1)
+    expect((await storeReset(BUYER, await ticketOf(BUYER, { token: here }), 'newpass88', { token: here })).code).toBe(1)
     expect((await memberCall(here)).code).toBe(1)
     expect((await memberCall(elsewhere)).code).toBe(-500)
     expect((await memberCall(seller)).code).toBe(1)
@@ -191,9 +196,54 @@ describe('sessions', () => {
 
   it('all end when the password is reset without a login', async () => {
     const a = await tokenOf(BUYER)
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
-    expect((await storeReset(BUYER)).code).toBe(1)
+    expect((await storeReset(BUYER, await ticketOf(BUYER))).code).toBe(1)
     expect((await memberCall(a)).code).toBe(-500)
     expect((await login(BUYER, 'newpass88')).code).toBe(1)
+  })
+})
+
+describe('password reset', () => {
+  const memberCall = (token: string) => post('/member/getMemberDetails', {}, { token })
+
+  it('a poller on the second step loses to the owner: the owner’s password and session stand', async () => {
+    const owner = await tokenOf(BUYER)
+    const poll = (ticket = '') => storeReset(BUYER, ticket, 'attacker1', { from: '10.6.6.6' })
+    let polling = true
+    const polls: Env[] = []
+    const poller = (async () => {
+      while (polling) {
+        polls.push(await poll(), await poll('a'.repeat(64)))
+        await new Promise((r) => setImmediate(r))
+      }
+    })()
+    const ticket = await ticketOf(BUYER, { token: owner })
+    await new Promise((r) => setTimeout(r, 20))
+    const stored = await storeReset(BUYER, ticket, 'ownerpass1', { token: owner })
+    await new Promise((r) => setTimeout(r, 20))
+    polling = false
+    await poller
+    expect(stored.code).toBe(1)
+    expect(polls.length).toBeGreaterThan(2)
+    expect(polls.every((e) => e.code === 0)).toBe(true)
+    expect((await memberCall(owner)).code).toBe(1)
+    expect((await login(BUYER, 'ownerpass1')).code).toBe(1)
+    expect((await login(BUYER, 'attacker1', '10.7.7.7')).code).toBe(0)
+  })
+
+  it('binds the ticket to its number and voids it after 5 refused passwords', async () => {
+    const ticket = await ticketOf(BUYER)
+    expect((await storeReset(SELLER, ticket)).msg).toBe('请先验证手机号')
+    for (let i = 0; i < 5; i++) {
+      expect(await post('/member/editPwd', { phone: BUYER, password: 'newpass88', real_pwd: `other${i}88`, ticket })).toMatchObject({ msg: '两次输入的密码不一致' })
+    }
+    expect((await storeReset(BUYER, ticket)).msg).toBe('请先验证手机号')
+  })
+
+  it('limits second steps without a good ticket per client address, and a right ticket still passes there', async () => {
+    for (let i = 0; i < 20; i++) expect((await storeReset(BUYER, '', 'newpass88', { from: '10.6.6.6' })).msg).toBe('请先验证手机号')
+    expect((await storeReset(BUYER, '', 'newpass88', { from: '10.6.6.6' })).msg).toMatch(/^操作过于频繁，请\d+分钟后再试$/)
+    expect((await storeReset(BUYER, '', 'newpass88', { from: '10.6.6.7' })).msg).toBe('请先验证手机号')
+    const ticket = await ticketOf(BUYER, { from: '10.6.6.6' })
+    expect((await storeReset(BUYER, ticket, 'newpass88', { from: '10.6.6.6' })).code).toBe(1)
   })
 })
