@@ -175,6 +175,45 @@ describe('rounds', () => {
   })
 })
 
+describe('one seat per member per round', () => {
+  const createTeam = (who: number, goods: number) => {
+    const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY sort, sku_id').pluck().get(goods) as string
+    return post<CreatedOrder>(who, '/order/order/buyNow', { goods_id: goods, goods_num: 1, goods_sku_id: sku, pay_type: 2, order_type: 6, leave_message: '', client_type: 3 })
+  }
+
+  it('refuses a second group-price order of the member while the first is unpaid or waiting in the round', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    const a = await ordered(BUYER, two)
+    expect(await createTeam(BUYER, two)).toMatchObject({ code: 0, msg: '您已参加本期拼团，每期每人限一单' })
+    expect((await a.pay()).code).toBe(1)
+    expect(await createTeam(BUYER, two)).toMatchObject({ code: 0, msg: '您已参加本期拼团，每期每人限一单' })
+    // another member, and the same member alone at the full price or in another goods' round, may
+    expect((await createTeam(SELLER, two)).code).toBe(1)
+    expect((await createTeam(BUYER, goodsId(GROUP_ONE_SHORT))).code).toBe(1)
+  })
+
+  it('keeps a second paid order of the same member out of the round, however it got paid', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    const round = rounds(two)[0]!
+    const a = await ordered(BUYER, two)
+    expect((await a.pay()).code).toBe(1)
+    // a second order of the buyer slipped past the checkout (made before the rule, say) and got paid
+    const b = await ordered(SELLER, two)
+    const second = orderBySn(b.sn)
+    db().prepare('UPDATE shop_orders SET member_id = ?, pay_status = 20, pay_time = 1 WHERE order_id = ?').run(BUYER, second.order_id)
+    expect(() => joinRound(ctx(), second.order_id)).toThrow('您已参加本期拼团，每期每人限一单')
+    expect(getRound(db(), round.round_id)!.status).toBe(10)
+  })
+
+  it('lets the member into the next round once the round is settled', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    expect((await (await ordered(BUYER, two)).pay()).code).toBe(1)
+    expect((await (await ordered(SELLER, two)).pay()).code).toBe(1)
+    expect(rounds(two)[0]!.status).toBe(20)
+    expect((await createTeam(BUYER, two)).code).toBe(1)
+  })
+})
+
 describe('the progress of an order', () => {
   it('shows the team forming, then each member where it stands; only to its owner', async () => {
     const two = goodsId(GROUP_TWO_SHORT)

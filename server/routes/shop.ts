@@ -30,6 +30,7 @@ import {
   type OrderRow,
 } from '../shop/orders.ts'
 import { pageOf } from './home.ts'
+import { checkOneSeat } from '../group/index.ts'
 import { sha256 } from '../security.ts'
 
 export const ALIPAY_PAGE = '/devpay/alipay'
@@ -173,6 +174,7 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
           checkPayType(db, payType, priced.payCents, priced.totalScore)
           const address = defaultAddressOf(db, m.id)
           if (!address) throw new Refuse('请先添加收货地址')
+          if (priced.type === 4 && !priced.alone) checkOneSeat(db, m.id, priced.goods.goods_id)
           const o = createOrder(ctx, { member: m.id, priced, payType, address, leaveMessage, clientType })
           return reply(payHandOver(o, originOf(req)), '下单成功')
         })()
