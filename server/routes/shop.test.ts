@@ -252,6 +252,51 @@ describe('creating orders', () => {
   })
 })
 
+describe('unpaid orders', () => {
+  const skuStock = (goods: number, key: string) => db().prepare('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?').pluck().get(goods, key) as number
+
+  it('close after the time-out of the setting, stock back as on a cancel, and can no longer be paid', async () => {
+    putSetting(db(), 'unpaid_order_minutes', 10)
+    const tee = goodsId(SHOP_DEMO.twoGroups)
+    const key = teeKey('红', 'M')
+    const before = skuStock(tee, key)
+    const ali = await create(BUYER, '/order/originalPricePurchase', tee, key, 3, buy(tee, key, 5))
+    const bal = await create(BUYER, '/order/originalPricePurchase', tee, key, 2, buy(tee, key, 5))
+    expect(skuStock(tee, key)).toBe(before - 10)
+    app.velmora.ctx.clock.advance(9 * 60_000)
+    await verify()
+    expect(order(bal.data.order_sn).order_status).toBe(10)
+
+    app.velmora.ctx.clock.advance(61_000)
+    // the next call of anyone finds them closed
+    expect((await post(BUYER, '/pay/balancePay', { trade_no: bal.data.order_sn })).msg).toBe('订单已关闭')
+    expect([order(ali.data.order_sn).order_status, order(bal.data.order_sn).order_status]).toEqual([40, 40])
+    expect(skuStock(tee, key)).toBe(before)
+    const link = new URL(ali.data.jump_url!)
+    expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).body).toContain('支付链接无效或已使用')
+    expect(await post(BUYER, '/order/cancel', { order_id: order(bal.data.order_sn).order_id })).toMatchObject({ code: 0, msg: '只能取消待付款的订单' })
+    expect(skuStock(tee, key)).toBe(before)
+  })
+
+  it('hold at most 20 units of one SKU per member', async () => {
+    const tee = goodsId(SHOP_DEMO.twoGroups)
+    const key = teeKey('红', 'M')
+    const order21 = await create(BUYER, '/order/originalPricePurchase', tee, key, 2, buy(tee, key, 21))
+    expect(order21).toMatchObject({ code: 0, msg: '每笔订单最多购买20件' })
+    expect((await create(BUYER, '/order/originalPricePurchase', tee, key, 2, buy(tee, key, 15))).code).toBe(1)
+    const more = await create(BUYER, '/order/originalPricePurchase', tee, key, 3, buy(tee, key, 6))
+    expect(more).toMatchObject({ code: 0, msg: '待付款订单最多保留20件同一商品，请先支付或取消' })
+    // another member, and another SKU, are not held up
+    const addr = db()
+      .prepare('INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(OTHER, '周明', '13900003333', 330000, 330100, 330106, '天目山路18号', 0).lastInsertRowid
+    db().prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(addr, OTHER)
+    const other = await create(OTHER, '/order/originalPricePurchase', tee, key, 3, buy(tee, key, 6))
+    expect(other.code, other.msg).toBe(1)
+    expect((await create(BUYER, '/order/originalPricePurchase', tee, teeKey('红', 'L'), 3, buy(tee, teeKey('红', 'L'), 6))).code).toBe(1)
+  })
+})
+
 describe('paying from the balance', () => {
   it('moves the money once, after a right pay password, and refuses a second payment', async () => {
     const mug = goodsId(SHOP_DEMO.oneGroup)

@@ -12,6 +12,7 @@ import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
 import {
   checkPayable,
   checkPayType,
+  closeStaleOrders,
   createOrder,
   getOrder,
   issueAlipayTicket,
@@ -89,6 +90,11 @@ const backLink = (o: OrderRow) =>
 
 export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
+
+  // Unpaid orders past the time-out close before any call reads their stock or pays them.
+  app.addHook('onRequest', async () => {
+    closeStaleOrders(ctx)
+  })
 
   // --- goods ---------------------------------------------------------------------------
 

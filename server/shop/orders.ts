@@ -27,7 +27,17 @@ export function paySwitches(db: DB): PaySwitches {
   return { ...DEFAULT_GATEWAY, ...(getSetting<Partial<PaySwitches>>(db, PAY_GATEWAY_SETTING) ?? {}) }
 }
 
-export const MAX_GOODS_NUM = 999
+/** Units of one SKU that a member's unpaid orders may hold together (and so one order). */
+export const MAX_UNPAID_NUM = 20
+
+/** The setting: minutes after which an unpaid order is closed and its stock goes back. */
+export const UNPAID_MINUTES_SETTING = 'unpaid_order_minutes'
+export const DEFAULT_UNPAID_MINUTES = 30
+
+export function unpaidMinutes(db: DB): number {
+  const v = getSetting<unknown>(db, UNPAID_MINUTES_SETTING)
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : DEFAULT_UNPAID_MINUTES
+}
 
 export interface OrderRow {
   order_id: number
@@ -76,7 +86,7 @@ export function price(db: DB, goodsId: number, specSkuId: string, num: number, a
   const sku = getSku(db, goodsId, specSkuId)
   if (!sku) throw new Refuse('商品规格不存在')
   if (!Number.isInteger(num) || num < 1) throw new Refuse('购买数量不能小于1')
-  if (num > MAX_GOODS_NUM) throw new Refuse(`每次最多购买${MAX_GOODS_NUM}件`)
+  if (num > MAX_UNPAID_NUM) throw new Refuse(`每笔订单最多购买${MAX_UNPAID_NUM}件`)
   if (sku.stock_num <= 0) throw new Refuse('该规格已售罄')
   if (sku.stock_num < num) throw new Refuse(`库存不足，仅剩${sku.stock_num}件`)
   const type = goods.product_types
@@ -163,6 +173,15 @@ export function createOrder(
   const { db } = ctx
   const p = o.priced
   const t = ctx.clock.nowSec()
+  // Unpaid orders hold their stock until paid or closed: one member holds only so much of it.
+  const held = db
+    .prepare(
+      `SELECT COALESCE(SUM(g.total_num), 0) FROM shop_order_goods g JOIN shop_orders s ON s.order_id = g.order_id
+       WHERE s.member_id = ? AND s.pay_status = 10 AND s.order_status = 10 AND g.sku_id = ?`,
+    )
+    .pluck()
+    .get(o.member, p.sku.sku_id) as number
+  if (held + p.num > MAX_UNPAID_NUM) throw new Refuse(`待付款订单最多保留${MAX_UNPAID_NUM}件同一商品，请先支付或取消`)
   const took = db
     .prepare('UPDATE goods_skus SET stock_num = stock_num - ? WHERE sku_id = ? AND stock_num >= ?')
     .run(p.num, p.sku.sku_id, p.num)
@@ -216,6 +235,36 @@ export function returnStock(db: DB, orderId: number): void {
     db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
     db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
   }
+}
+
+/**
+ * Closes an unpaid order (order_status 40) and gives its stock back: the one road for a
+ * member's cancel and for the time-out. False when the order is not unpaid and open any more.
+ * `at`: Unix seconds.
+ */
+export function closeUnpaid(db: DB, orderId: number, at: number): boolean {
+  return db.transaction(() => {
+    const done = db
+      .prepare(
+        `UPDATE shop_orders SET order_status = 40, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?
+         WHERE order_id = ? AND pay_status = 10 AND order_status = 10`,
+      )
+      .run(at, at, orderId)
+    if (done.changes !== 1) return false
+    returnStock(db, orderId)
+    return true
+  })()
+}
+
+/** Closes every unpaid order older than the time-out setting; the number closed. */
+export function closeStaleOrders(ctx: Ctx): number {
+  const { db } = ctx
+  const now = ctx.clock.nowSec()
+  const due = db
+    .prepare('SELECT order_id FROM shop_orders WHERE pay_status = 10 AND order_status = 10 AND created_at <= ?')
+    .pluck()
+    .all(now - Math.round(unpaidMinutes(db) * 60)) as number[]
+  return due.filter((id) => closeUnpaid(db, id, now)).length
 }
 
 export function getOrder(db: DB, orderId: number): OrderRow | undefined {

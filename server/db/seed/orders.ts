@@ -96,7 +96,8 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
     const points = type === 5 || type === 7 ? score * num : 0
     const express = type === 4 ? g.express : 0
     const paid = (stage.pay ?? 20) === 20
-    const created = nowSec - (40 - n) * 3600
+    // an open unpaid order is recent: the time-out closes older ones
+    const created = paid || stage.order !== 10 ? nowSec - (40 - n) * 3600 : nowSec - 120
     const payType = opts.outside ? 6 : points && !money ? 4 : 2
     const id = Number(
       insert.run({
