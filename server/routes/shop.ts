@@ -13,6 +13,7 @@ import {
   checkPayable,
   checkPayType,
   closeStaleOrders,
+  confirmAlipay,
   createOrder,
   getOrder,
   issueAlipayTicket,
@@ -32,7 +33,6 @@ import {
 } from '../shop/orders.ts'
 import { pageOf } from './home.ts'
 import { checkOneSeat } from '../group/index.ts'
-import { sha256 } from '../security.ts'
 
 export const ALIPAY_PAGE = '/devpay/alipay'
 
@@ -276,27 +276,22 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
 
     child.get<{ Querystring: { ticket?: string } }>(ALIPAY_PAGE, async (req, res) => ticketPage(String(req.query.ticket ?? ''), res))
 
-    // Marks the order paid once: the money came from outside, so the balance does not move
-    // (the points of a points order do); the ticket is used up by the same update.
+    // The money comes from outside, so the balance does not move (the points of a points
+    // order were held at its checkout); the ticket is used up by the same transaction. A
+    // confirmation that the order cannot take is recorded and refunded to the balance.
     child.post<{ Body: { ticket?: string } }>(ALIPAY_PAGE, async (req, res) => {
       const ticket = String((req.body as { ticket?: unknown } | undefined)?.ticket ?? '')
-      const found = orderByTicket(db, ticket)
-      if (!found) return ticketPage(ticket, res)
-      try {
-        const paid = db.transaction(() => {
-          const o = orderByTicket(db, ticket)
-          if (!o || o.pay_type !== PAY_ALIPAY) throw new Refuse('支付链接无效或已使用')
-          return markPaid(ctx, o.order_id, 'alipay', `alipay-sim-${sha256(ticket).slice(0, 16)}`)
-        })()
+      const done = confirmAlipay(ctx, ticket)
+      if (!done) return ticketPage(ticket, res)
+      const o = done.order
+      if (done.refunded !== undefined) {
         return payPage(
           res,
-          '支付成功',
-          `<h1>支付成功</h1><div class="amount">￥${money(paid.pay_price_cents)}</div><p class="muted">订单编号 ${esc(paid.order_sn)}</p>${backLink(paid)}`,
+          '支付失败',
+          `<h1>支付失败</h1><p>${esc(done.refunded)}</p><p>￥${money(o.pay_price_cents)} 已退回余额</p><p class="muted">订单编号 ${esc(o.order_sn)}</p>${backLink(o)}`,
         )
-      } catch (e) {
-        if (!(e instanceof Refuse)) throw e
-        return payPage(res, '支付失败', `<h1>支付失败</h1><p>${esc(e.message)}</p>${backLink(found)}`)
       }
+      return payPage(res, '支付成功', `<h1>支付成功</h1><div class="amount">￥${money(o.pay_price_cents)}</div><p class="muted">订单编号 ${esc(o.order_sn)}</p>${backLink(o)}`)
     })
   })
 }
