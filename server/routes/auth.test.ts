@@ -96,42 +96,58 @@ describe('SMS codes', () => {
     expect((await storeReset(BUYER, newer)).code).toBe(0)
   })
 
-  it('are sent at most 5 times an hour per phone and 20 times an hour per client address', async () => {
-    for (let i = 0; i < 5; i++) await sms(BUYER)
+  it('are sent 5 times an hour per phone and address; others sending to a phone only slow its codes down', async () => {
+    const attacker = '10.6.6.6'
+    for (let i = 0; i < 5; i++) await sms(BUYER, attacker)
     clock.advance(61_000)
-    const refused = await post('/v1/sms', { phone: BUYER })
-    expect(refused.code).toBe(0)
-    expect(refused.msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
+    expect((await post('/v1/sms', { phone: BUYER }, { from: attacker })).msg).toMatch(/^(发送太频繁，请\d+秒|验证码发送次数过多，请\d+分钟)后再试$/)
+    // the owner's own address still gets a code, after a longer gap, and the reset goes on
+    expect((await post('/v1/sms', { phone: BUYER }, { from: '10.0.0.1' })).msg).toMatch(/^发送太频繁，请\d+秒后再试$/)
+    clock.advance(9 * 60_000)
+    expect((await post('/v1/sms', { phone: BUYER }, { from: '10.0.0.1' })).code).toBe(1)
+    const ticket = await post('/member/editPwd', { phone: BUYER, code: app.velmora.ctx.sms.last(BUYER) }, { from: '10.0.0.1' })
+    expect(ticket.code).toBe(1)
+    clock.advance(61_000)
+    expect((await post('/v1/sms', { phone: BUYER }, { from: attacker })).code).toBe(0)
+
     // per address, over any phones
     for (let i = 0; i < 20; i++) {
       const env = await post('/v1/sms', { phone: `1391234${String(i).padStart(4, '0')}` }, { from: '10.0.0.2' })
       expect(env.code).toBe(1)
     }
-    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.2' })).code).toBe(0)
+    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.2' })).msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
     expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.3' })).code).toBe(1)
-    clock.advance(3_600_000)
-    expect((await post('/v1/sms', { phone: BUYER })).code).toBe(1)
   })
 })
 
 describe('login tries', () => {
-  it('are limited to 10 wrong ones per phone in 15 minutes, the right password included', async () => {
-    for (let i = 0; i < 10; i++) expect(await login(BUYER, 'wrong-password')).toMatchObject({ code: 0, msg: '手机号或密码错误' })
-    const refused = await login(BUYER)
-    expect(refused.code).toBe(0)
+  it('stop a (phone, address) pair after 10 wrong ones in 15 minutes, the right password included; the owner elsewhere gets in', async () => {
+    const wrongs = await Promise.all(Array.from({ length: 14 }, () => login(BUYER, 'wrong-password', '10.6.6.6')))
+    // counted before the hash is checked, so tries in parallel cannot slip past
+    expect(wrongs.filter((e) => e.msg === '手机号或密码错误')).toHaveLength(10)
+    const refused = await login(BUYER, password(BUYER), '10.6.6.6')
     expect(refused.msg).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
-    // another phone is not held up
-    expect((await login(SELLER)).code).toBe(1)
+    expect((await login(BUYER, password(BUYER), '10.0.0.1')).code).toBe(1)
+    expect((await login(SELLER, password(SELLER), '10.6.6.6')).code).toBe(1)
     clock.advance(15 * 60_000 + 1)
-    expect((await login(BUYER)).code).toBe(1)
+    expect((await login(BUYER, password(BUYER), '10.6.6.6')).code).toBe(1)
   })
 
-  it('are limited to 30 wrong ones per client address, over any phones, counted even when sent in parallel', async () => {
-    const tries = Array.from({ length: 40 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'guess-1234', '10.0.0.9'))
-    const codes = (await Promise.all(tries)).map((e) => e.msg)
-    expect(codes.filter((m) => m === '手机号或密码错误')).toHaveLength(30)
-    expect((await login(BUYER, password(BUYER), '10.0.0.9')).code).toBe(0)
-    expect((await login(BUYER, password(BUYER), '10.0.0.10')).code).toBe(1)
+  it('space out the tries of a phone that had 10 wrong ones, from any addresses; the right password still gets in', async () => {
+    for (let i = 0; i < 10; i++) await login(BUYER, 'wrong-password', '10.6.6.6')
+    const t0 = performance.now()
+    const tries = await Promise.all([1, 2, 3].map((n) => login(BUYER, 'wrong-password', `10.6.7.${n}`)))
+    expect(tries.map((e) => e.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误'])
+    expect(performance.now() - t0).toBeGreaterThan(1900)
+    expect((await login(BUYER, password(BUYER), '10.0.0.1')).code).toBe(1)
+  })
+
+  it('slow down, not stop, an address after 30 wrong ones over any phones', async () => {
+    const tries = Array.from({ length: 32 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'guess-1234', '10.0.0.9'))
+    expect((await Promise.all(tries)).every((e) => e.msg === '手机号或密码错误')).toBe(true)
+    const t0 = performance.now()
+    expect((await login(BUYER, password(BUYER), '10.0.0.9')).code).toBe(1)
+    expect(performance.now() - t0).toBeGreaterThan(900)
   })
 
   it('hash on the thread pool, so a burst of logins leaves the event loop free', async () => {
