@@ -25,6 +25,8 @@ beforeEach(async () => {
     tokens[id] = auth.login(id)
     await setPayPassword(db, id, PWD)
   }
+  // the demo buyer has not passed real-name verification yet; group buying needs it
+  db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(BUYER)
   // the seller joins group buys too: a delivery address of its own
   const addr = db
     .prepare('INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -203,6 +205,16 @@ describe('one seat per member per round', () => {
     db().prepare('UPDATE shop_orders SET member_id = ?, pay_status = 20, pay_time = 1 WHERE order_id = ?').run(BUYER, second.order_id)
     expect(() => joinRound(ctx(), second.order_id)).toThrow('您已参加本期拼团，每期每人限一单')
     expect(getRound(db(), round.round_id)!.status).toBe(10)
+  })
+
+  it('needs real-name verification, in a team and alone, as a trade purchase does', async () => {
+    const rice = goodsId('东北大米 拼团装')
+    db().prepare('UPDATE members SET realname_state = 0 WHERE id = ?').run(BUYER)
+    const before = db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
+    const fields = { goods_id: rice, goods_num: 1, goods_sku_id: '0', pay_type: 2, order_type: 6, leave_message: '', client_type: 3 }
+    expect(await post(BUYER, '/order/order/buyNow', fields)).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    expect(await post(BUYER, '/order/originalPricePurchase', fields)).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    expect(db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()).toBe(before)
   })
 
   it('lets the member into the next round once the round is settled', async () => {

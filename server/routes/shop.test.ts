@@ -24,6 +24,8 @@ beforeEach(async () => {
   const { db, auth } = app.velmora.ctx
   for (const id of [BUYER, SELLER, OTHER]) tokens[id] = auth.login(id)
   await setPayPassword(db, BUYER, PWD)
+  // group-buy goods need the real name, which the demo buyer has not given yet
+  db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(BUYER)
 })
 afterEach(() => app.close())
 

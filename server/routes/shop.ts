@@ -33,6 +33,7 @@ import {
 } from '../shop/orders.ts'
 import { pageOf } from './home.ts'
 import { checkOneSeat } from '../group/index.ts'
+import { isVerified } from '../trade/peers.ts'
 
 export const ALIPAY_PAGE = '/devpay/alipay'
 
@@ -180,6 +181,8 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
           checkPayType(db, payType, priced.payCents, priced.totalScore)
           const address = defaultAddressOf(db, m.id)
           if (!address) throw new Refuse('请先添加收货地址')
+          // group-buy goods, alone or in a team, need the real name, as a trade purchase does
+          if (priced.type === 4 && !isVerified(ctx, m)) throw new Refuse('请先完成实名认证')
           if (priced.type === 4 && !priced.alone) checkOneSeat(db, m.id, priced.goods.goods_id)
           const o = createOrder(ctx, { member: m.id, priced, payType, address, leaveMessage, clientType })
           return reply(payHandOver(o, originOf(req)), '下单成功')
