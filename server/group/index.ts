@@ -209,6 +209,21 @@ export function settleOrder(ctx: Ctx, orderId: number, won: boolean, at = ctx.cl
   })()
 }
 
+/**
+ * One waiting order decided by hand (the dev settings): it leaves its forming round first, so
+ * the round keeps only undecided members and still settles by the round rule when it fills.
+ */
+export function decideAlone(ctx: Ctx, orderId: number, won: boolean): boolean {
+  const { db } = ctx
+  return db.transaction(() => {
+    db.prepare(
+      `UPDATE shop_orders SET team_round_id = NULL
+       WHERE order_id = ? AND order_status = 10 AND team_round_id IN (SELECT round_id FROM team_rounds WHERE status = 10)`,
+    ).run(orderId)
+    return settleOrder(ctx, orderId, won)
+  })()
+}
+
 /** The round's members in the order they joined, with where each stands. */
 export function roundMembers(db: DB, roundId: number): RoundMember[] {
   const round = getRound(db, roundId)
