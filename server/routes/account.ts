@@ -2,7 +2,7 @@
 import type { Ctx, Member } from '../context.ts'
 import { isPhone, int, Refuse, reply, safeInt, text, type Fields, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
-import { memberRecord, realnameStateOf, savePayInfo } from '../account/member.ts'
+import { memberRecord, nameField, realnameStateOf, savePayInfo } from '../account/member.ts'
 import { checkPayPassword, grantPayment, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
 import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
@@ -54,7 +54,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
       changed = true
     }
     if (f.nickName !== undefined) {
-      const name = text(f, 'nickName')
+      const name = nameField(f, 'nickName', { refuse: '昵称格式不正确' })
       if ([...name].length > 20) throw new Refuse('昵称不能超过20个字')
       db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, m.id)
       changed = true
@@ -249,7 +249,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (f.zfb_account !== undefined || f.zfb_name !== undefined) {
       phone = phoneOf('zfb_mobile')
       values = {
-        zfb_name: text(f, 'zfb_name', { required: '请填写姓名', max: 30 }),
+        zfb_name: nameField(f, 'zfb_name', { required: '请填写姓名', max: 30, refuse: '姓名格式不正确' }),
         zfb_account: text(f, 'zfb_account', { required: '请输入支付宝账户', max: 60 }),
         zfb_mobile: phone,
         zfb_image: picture(ctx, m.id, f, 'zfb_image', '收款码图片不正确'),
@@ -257,7 +257,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     } else if (f.wx_account !== undefined || f.wx_name !== undefined) {
       phone = phoneOf('wx_mobile')
       values = {
-        wx_name: text(f, 'wx_name', { required: '请填写姓名', max: 30 }),
+        wx_name: nameField(f, 'wx_name', { required: '请填写姓名', max: 30, refuse: '姓名格式不正确' }),
         wx_account: text(f, 'wx_account', { required: '请输入微信账户', max: 60 }),
         wx_mobile: phone,
         wx_image: picture(ctx, m.id, f, 'wx_image', '收款码图片不正确'),
@@ -268,7 +268,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
       phone = phoneOf('mobile')
       values = {
         bank: text(f, 'bank', { required: '请输入开户行', max: 60 }),
-        bank_name: text(f, 'bank_name', { required: '请输入开户人姓名', max: 30 }),
+        bank_name: nameField(f, 'bank_name', { required: '请输入开户人姓名', max: 30, refuse: '姓名格式不正确' }),
         bank_card: card,
         mobile: phone,
       }
