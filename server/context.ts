@@ -76,7 +76,8 @@ export function createAuth(db: DB, clock: Clock) {
     },
     /** The member of a phone and password; wrong tries are limited by the guard (throttle.ts). */
     async checkLogin(phone: string, password: string, client: string): Promise<Member> {
-      await guard.enter(phone, client)
+      const refused = await guard.enter(phone, client)
+      if (refused) throw new Refuse(refused)
       const m = memberByPhone.get(phone) as Member | undefined
       // an unknown phone is checked against a decoy hash: it takes as long as a wrong password
       const ok = await checkPassword(password, m?.password_hash)

@@ -1,5 +1,4 @@
 // Sliding-window counters on the server clock, kept in memory: login tries and SMS sending.
-import { Refuse } from './http.ts'
 
 export class Throttle {
   private hits = new Map<string, number[]>()
@@ -85,12 +84,13 @@ export class LoginGuard {
 
   /**
    * Counts a try before its password is checked (so parallel tries cannot slip past) and
-   * waits out a slow-down. Refuses while the pair is stopped; call `right()` when it was right.
+   * waits out a slow-down. Resolves the refusal text, and counts nothing, while the pair is
+   * stopped; call `right()` when the password was right.
    */
-  async enter(phone: string, client: string): Promise<void> {
+  async enter(phone: string, client: string): Promise<string | undefined> {
     const pairKey = `${phone}\n${client}`
     const wait = this.pair.wait(pairKey)
-    if (wait > 0) throw new Refuse(`登录尝试次数过多，请${minutesText(wait)}后再试`)
+    if (wait > 0) return `登录尝试次数过多，请${minutesText(wait)}后再试`
     const slowPhone = this.phone.wait(phone) > 0
     const slowClient = this.client.wait(client) > 0
     let delay = slowClient ? this.o.clientDelayMs : 0
@@ -98,7 +98,7 @@ export class LoginGuard {
       // Real time, not the server clock: this spaces the work, not the business day.
       const t = performance.now()
       const turn = Math.max(t, this.nextTurn.get(phone) ?? 0)
-      if (turn - t > this.o.maxWaitMs) throw new Refuse('登录繁忙，请稍后再试')
+      if (turn - t > this.o.maxWaitMs) return '登录繁忙，请稍后再试'
       this.nextTurn.set(phone, turn + this.o.phoneSpacingMs)
       if (this.nextTurn.size > 10_000) for (const [k, v] of this.nextTurn) if (v < t) this.nextTurn.delete(k)
       delay = Math.max(delay, turn - t)
@@ -107,6 +107,7 @@ export class LoginGuard {
     this.phone.hit(phone)
     this.client.hit(client)
     if (delay > 0) await sleep(delay)
+    return undefined
   }
 
   /** The try was right: it does not count. */
