@@ -4,7 +4,7 @@ import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
 import { LoginRequired, Refuse } from './refusal.ts'
 import { checkPassword, newToken, sameSecret, sha256, smsCode } from './security.ts'
-import { minutesText, Throttle } from './throttle.ts'
+import { LoginGuard, minutesText, SendQuota } from './throttle.ts'
 
 export interface Member {
   id: number
@@ -48,6 +48,7 @@ export const SESSION_IDLE_MS = 30 * 86_400_000
 const TOUCH_MS = 60_000
 
 const LOGIN_WINDOW_MS = 15 * 60_000
+export const LOGIN_TRIES_PER_PAIR = 10
 export const LOGIN_TRIES_PER_PHONE = 10
 export const LOGIN_TRIES_PER_CLIENT = 30
 
@@ -56,10 +57,10 @@ export function createAuth(db: DB, clock: Clock) {
     'SELECT m.*, s.token_hash AS session_token_hash, s.last_used_at AS session_used_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
   )
   const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
-  const failures = {
-    phone: new Throttle(LOGIN_TRIES_PER_PHONE, LOGIN_WINDOW_MS, () => clock.now()),
-    client: new Throttle(LOGIN_TRIES_PER_CLIENT, LOGIN_WINDOW_MS, () => clock.now()),
-  }
+  const guard = new LoginGuard(
+    { perPair: LOGIN_TRIES_PER_PAIR, perPhone: LOGIN_TRIES_PER_PHONE, perClient: LOGIN_TRIES_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, phoneSpacingMs: 1000, clientDelayMs: 1000, maxWaitMs: 15_000 },
+    () => clock.now(),
+  )
   return {
     /** a new session: the token goes to the member, only its hash is kept */
     login(memberId: number): string {
@@ -73,21 +74,15 @@ export function createAuth(db: DB, clock: Clock) {
       )
       return token
     },
-    /**
-     * The member of a phone and password. Wrong tries are limited per phone and per client
-     * address; a try is counted before the hash is checked, so parallel tries cannot slip past.
-     */
+    /** The member of a phone and password; wrong tries are limited by the guard (throttle.ts). */
     async checkLogin(phone: string, password: string, client: string): Promise<Member> {
-      const wait = Math.max(failures.phone.wait(phone), failures.client.wait(client))
-      if (wait > 0) throw new Refuse(`登录尝试次数过多，请${minutesText(wait)}后再试`)
-      failures.phone.hit(phone)
-      failures.client.hit(client)
+      const refused = await guard.enter(phone, client)
+      if (refused) throw new Refuse(refused)
       const m = memberByPhone.get(phone) as Member | undefined
       // an unknown phone is checked against a decoy hash: it takes as long as a wrong password
       const ok = await checkPassword(password, m?.password_hash)
       if (!m || !ok) throw new Refuse('手机号或密码错误')
-      failures.phone.unhit(phone)
-      failures.client.unhit(client)
+      guard.right(phone, client)
       return m
     },
     memberOf(req: FastifyRequest): Member | undefined {
@@ -127,13 +122,17 @@ export const MAX_CODE_TRIES = 5
 const HOUR_MS = 3_600_000
 export const SMS_PER_PHONE_HOUR = 5
 export const SMS_PER_CLIENT_HOUR = 20
+/** The gap between two codes of a phone that had its hourly quota. */
+const SLOW_RESEND_MS = 10 * 60_000
 
 export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
   const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
   type Row = { id: number; phone: string; code: string; sent_at: number; expires_at: number; used: number; tries: number; verified_at: number | null }
   const sent = new Map<string, string>()
-  const perPhone = new Throttle(SMS_PER_PHONE_HOUR, HOUR_MS, () => clock.now())
-  const perClient = new Throttle(SMS_PER_CLIENT_HOUR, HOUR_MS, () => clock.now())
+  const quota = new SendQuota(
+    { perPair: SMS_PER_PHONE_HOUR, perPhone: SMS_PER_PHONE_HOUR, perClient: SMS_PER_CLIENT_HOUR, windowMs: HOUR_MS, slowGapMs: SLOW_RESEND_MS },
+    () => clock.now(),
+  )
 
   /**
    * The latest code of the phone when `code` is it and it is still good. Every check, whatever
@@ -151,17 +150,17 @@ export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
   }
 
   return {
-    /** one code per phone per 60 s and a few per hour per phone and per client address, valid for 5 minutes, printed to the log */
+    /** one code per phone per 60 s (10 minutes once it had its hourly quota), a few per hour per client, valid for 5 minutes, printed to the log */
     send(phone: string, client: string): void {
       const last = latest.get(phone) as Row | undefined
       const now = clock.now()
-      if (last && now - last.sent_at < RESEND_MS) {
-        throw new Refuse(`发送太频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
+      const gap = quota.gapMs(phone, RESEND_MS)
+      if (last && now - last.sent_at < gap) {
+        throw new Refuse(`发送太频繁，请${Math.ceil((gap - (now - last.sent_at)) / 1000)}秒后再试`)
       }
-      const wait = Math.max(perPhone.wait(phone), perClient.wait(client))
+      const wait = quota.wait(phone, client)
       if (wait > 0) throw new Refuse(`验证码发送次数过多，请${minutesText(wait)}后再试`)
-      perPhone.hit(phone)
-      perClient.hit(client)
+      quota.hit(phone, client)
       const code = smsCode()
       db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + VALID_MS)
       sent.set(phone, code)

@@ -2,7 +2,7 @@
 import type { Ctx, Member } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import type { MemberRecord, PayInfo } from '../../src/api/account.ts'
-import { money } from '../http.ts'
+import { money, Refuse, text, type Fields } from '../http.ts'
 import { teamTree } from '../team/index.ts'
 
 export const PAY_INFO_FIELDS = [
@@ -100,4 +100,19 @@ export function memberRecord(ctx: Ctx, m: Member): MemberRecord {
     score: m.score,
     pay_info: payInfoOf(ctx.db, m.id),
   }
+}
+
+// C0 and C1 controls, and the marks and overrides that reorder text around them: in a name
+// they only hide or disguise what the name says.
+// eslint-disable-next-line no-control-regex -- these are the characters it removes
+const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu
+
+/**
+ * A name field (nickname, account holder): text only (anything else is refused, not read as
+ * empty), without control or bidirectional-override characters, trimmed.
+ */
+export function nameField(f: Fields, name: string, opts: { required?: string; max?: number; refuse: string }): string {
+  const v = f[name]
+  if (v !== undefined && v !== null && typeof v !== 'string') throw new Refuse(opts.refuse)
+  return text({ [name]: typeof v === 'string' ? v.replace(HIDDEN, '') : v }, name, opts)
 }

@@ -9,8 +9,8 @@
 //   transaction that settles the round; its quantity goes back to the SKU's stock. The next
 //   round of the goods opens at once.
 //
-// Guards: joining a round that is settled or full, and joining a second time with one order,
-// are refused by the conditional updates themselves (a stale read cannot slip through); a
+// Guards: joining a round that is settled or full, joining a second time with one order, and
+// a second seat of one member in one round, are refused by the conditional updates themselves (a stale read cannot slip through); a
 // round turns settled by one update from status 10, so it is settled exactly once, and each
 // money movement is keyed by (order, reason) in the ledger, so it is written at most once.
 import type { Ctx } from '../context.ts'
@@ -89,6 +89,27 @@ export function formingRound(ctx: Ctx, goodsId: number): RoundRow {
   return getRound(db, Number(id))!
 }
 
+export const ONE_SEAT = '您已参加本期拼团，每期每人限一单'
+
+/**
+ * Refuses a second group-price order of a member for the goods' current round: one seat per
+ * member per round, or one member could take a round's winning seat and its subsidies too.
+ * An unpaid order counts (it joins when paid), and so does a paid one waiting in the forming
+ * round; a settled round's orders do not.
+ */
+export function checkOneSeat(db: DB, memberId: number, goodsId: number): void {
+  const taken = db
+    .prepare(
+      `SELECT 1 FROM shop_orders o JOIN shop_order_goods g ON g.order_id = o.order_id
+       WHERE o.member_id = ? AND g.goods_id = ? AND o.order_type = 6 AND o.is_original = 0 AND o.order_status = 10
+         AND (o.pay_status = 10 OR o.team_round_id IS NULL
+           OR EXISTS (SELECT 1 FROM team_rounds r WHERE r.round_id = o.team_round_id AND r.status = 10))
+       LIMIT 1`,
+    )
+    .get(memberId, goodsId)
+  if (taken) throw new Refuse(ONE_SEAT)
+}
+
 /** The goods item of an order (group-buy orders hold one goods line). */
 export function goodsOfOrder(db: DB, orderId: number): number | undefined {
   return db.prepare('SELECT goods_id FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) as number | undefined
@@ -114,18 +135,21 @@ export function joinRound(ctx: Ctx, orderId: number, roundId?: number): RoundRow
     const round = roundId === undefined ? formingRound(ctx, goodsId) : getRound(db, roundId)
     if (!round || round.goods_id !== goodsId) throw new Refuse('拼团不存在')
     // One statement checks and takes the place: the order is in no round yet, and the round
-    // is forming with a free place.
+    // is forming with a free place and no seat of the same member.
     const took = db
       .prepare(
         `UPDATE shop_orders SET team_round_id = ?, changed_at = ?
          WHERE order_id = ? AND team_round_id IS NULL AND order_status = 10
            AND EXISTS (SELECT 1 FROM team_rounds r WHERE r.round_id = ? AND r.status = 10
-             AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = r.round_id AND s.pay_status = 20) < r.team_people_number)`,
+             AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = r.round_id AND s.pay_status = 20) < r.team_people_number)
+           AND NOT EXISTS (SELECT 1 FROM shop_orders s WHERE s.team_round_id = ? AND s.member_id = shop_orders.member_id)`,
       )
-      .run(round.round_id, ctx.clock.nowSec(), orderId, round.round_id)
+      .run(round.round_id, ctx.clock.nowSec(), orderId, round.round_id, round.round_id)
     if (took.changes !== 1) {
       if (roundIdOf(getOrder(db, orderId)!) !== null) throw new Refuse('该订单已参团')
-      throw new Refuse('本期拼团已满，请参加下一期')
+      const now = getRound(db, round.round_id)!
+      if (now.status !== FORMING || joinedCount(db, now.round_id) >= now.team_people_number) throw new Refuse('本期拼团已满，请参加下一期')
+      throw new Refuse(ONE_SEAT)
     }
     if (joinedCount(db, round.round_id) >= round.team_people_number) settleRound(ctx, round.round_id)
     return getRound(db, round.round_id)!
@@ -182,6 +206,21 @@ export function settleOrder(ctx: Ctx, orderId: number, won: boolean, at = ctx.cl
     move(db, { member: o.member_id, kind: 'amount', amount: o.subsidy_cents, reason: 'team_subsidy', ref, note: '拼团补贴', at: ms })
     returnStock(db, o.order_id)
     return true
+  })()
+}
+
+/**
+ * One waiting order decided by hand (the dev settings): it leaves its forming round first, so
+ * the round keeps only undecided members and still settles by the round rule when it fills.
+ */
+export function decideAlone(ctx: Ctx, orderId: number, won: boolean): boolean {
+  const { db } = ctx
+  return db.transaction(() => {
+    db.prepare(
+      `UPDATE shop_orders SET team_round_id = NULL
+       WHERE order_id = ? AND order_status = 10 AND team_round_id IN (SELECT round_id FROM team_rounds WHERE status = 10)`,
+    ).run(orderId)
+    return settleOrder(ctx, orderId, won)
   })()
 }
 

@@ -70,24 +70,49 @@ describe('member record and editMember', () => {
   })
 })
 
+describe('names', () => {
+  const nick = async () => ((await call('/member/getMemberDetails')).data as { nickName: string }).nickName
+
+  it.each([
+    [{ nickName: { a: 1 } }, '昵称格式不正确'],
+    [{ nickName: ['小林'] }, '昵称格式不正确'],
+    [{ nickName: 7 }, '昵称格式不正确'],
+  ])('refuses %j as a nickname and keeps the old one', async (fields, msg) => {
+    expect(await call('/member/editMember', fields)).toMatchObject({ code: 0, msg })
+    expect(await nick()).toBe('买家小林')
+  })
+
+  it('strips control and bidirectional-override characters from names', async () => {
+    expect((await call('/member/editMember', { nickName: '小\u202e林\u0000\u2066x\u200f\n' })).code).toBe(1)
+    expect(await nick()).toBe('小林x')
+    const code = await smsTo('13800000001')
+    const f = { zfb_name: '林\u202e晓\u0007', zfb_account: 'lin@example.com', zfb_mobile: '13800000001', code }
+    expect((await call('/member/setPay', f)).code).toBe(1)
+    expect(db().prepare('SELECT zfb_name FROM pay_info WHERE member_id = 10001').pluck().get()).toBe('林晓')
+    expect(await call('/member/setPay', { ...f, zfb_name: { x: 1 }, code })).toMatchObject({ code: 0, msg: '姓名格式不正确' })
+  })
+})
+
 describe('editPwd', () => {
   it('GET reads the login number; without login it asks for one', async () => {
     expect((await call('/member/editPwd', {}, buyer, 'GET')).data).toEqual({ z_phone: '13800000001' })
     expect((await call('/member/editPwd', {}, '', 'GET')).code).toBe(-500)
   })
 
-  it('stores a new password only after a checked code for that same number, once', async () => {
+  it('stores a new password only with the ticket of a checked code for that same number, once', async () => {
     const phone = '13800000001'
-    const store = (p = phone) => call('/member/editPwd', { password: 'newpass88', real_pwd: 'newpass88', phone: p }, '')
-    expect((await store()).code).toBe(0)
+    const store = (ticket: string, p = phone) => call('/member/editPwd', { password: 'newpass88', real_pwd: 'newpass88', phone: p, ticket }, '')
+    expect((await store('')).code).toBe(0)
     const code = await smsTo(phone)
     expect((await call('/member/editPwd', { phone, code: '000000' === code ? '111111' : '000000' }, '')).code).toBe(0)
-    expect((await call('/member/editPwd', { phone, code }, '')).code).toBe(1)
-    // a code checked for one number does not open another
-    expect((await store('13800000002')).code).toBe(0)
-    expect(await call('/member/editPwd', { password: 'newpass88', real_pwd: 'other888', phone }, '')).toMatchObject({ code: 0, msg: '两次输入的密码不一致' })
-    expect((await store()).code).toBe(1)
-    expect((await store()).code).toBe(0)
+    const checked = await call('/member/editPwd', { phone, code }, '')
+    expect(checked.code).toBe(1)
+    const ticket = (checked.data as { ticket: string }).ticket
+    // a ticket of one number does not open another
+    expect((await store(ticket, '13800000002')).code).toBe(0)
+    expect(await call('/member/editPwd', { password: 'newpass88', real_pwd: 'other888', phone, ticket }, '')).toMatchObject({ code: 0, msg: '两次输入的密码不一致' })
+    expect((await store(ticket)).code).toBe(1)
+    expect((await store(ticket)).code).toBe(0)
     expect((await call('/member/accountLogin', { phone, password: 'newpass88' }, '')).code).toBe(1)
   })
 })

@@ -2,12 +2,13 @@
 import type { Ctx, Member } from '../context.ts'
 import { isPhone, int, Refuse, reply, safeInt, text, type Fields, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
-import { memberRecord, realnameStateOf, savePayInfo } from '../account/member.ts'
+import { memberRecord, nameField, realnameStateOf, savePayInfo } from '../account/member.ts'
 import { checkPayPassword, grantPayment, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
 import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
 import { ownPicture } from '../media.ts'
 import { LIMITS, passwordLengthOk } from '../../src/api/limits.ts'
+import { createResets, NEED_TICKET } from '../account/reset.ts'
 
 const MAX_ADDRESSES = 20
 
@@ -54,7 +55,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
       changed = true
     }
     if (f.nickName !== undefined) {
-      const name = text(f, 'nickName')
+      const name = nameField(f, 'nickName', { refuse: '昵称格式不正确' })
       if ([...name].length > 20) throw new Refuse('昵称不能超过20个字')
       db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, m.id)
       changed = true
@@ -70,17 +71,21 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   })
 
   // Three uses, told apart by the method and the fields: read the number, check the SMS
-  // code, store the new password (only after a checked code for that number).
+  // code (which hands back a one-time ticket), store the new password (only with that ticket).
+  const resets = createResets(ctx)
   r.route('/member/editPwd', async ({ f, member, req }) => {
     if (req.method === 'GET') return { z_phone: member().phone }
     const phone = text(f, 'phone', { required: '请输入手机号' })
     if (f.password !== undefined || f.real_pwd !== undefined) {
-      const password = text(f, 'password', { required: '请填写新密码' })
-      const again = text(f, 'real_pwd', { required: '请重复输入新密码' })
-      if (!passwordLengthOk(password)) throw new Refuse('密码长度为6-32位')
-      if (password !== again) throw new Refuse('两次输入的密码不一致')
+      let password = ''
+      resets.take(phone, text(f, 'ticket', { max: 100 }), req.ip, () => {
+        password = text(f, 'password', { required: '请填写新密码' })
+        const again = text(f, 'real_pwd', { required: '请重复输入新密码' })
+        if (!passwordLengthOk(password)) throw new Refuse('密码长度为6-32位')
+        if (password !== again) throw new Refuse('两次输入的密码不一致')
+      })
       const m = memberByPhone.get(phone) as Member | undefined
-      if (!m || !ctx.sms.takeVerified(phone)) throw new Refuse('请先验证手机号')
+      if (!m) throw new Refuse(NEED_TICKET)
       const hash = await hashPassword(password)
       db.transaction(() => {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
@@ -92,8 +97,8 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const code = text(f, 'code', { required: '请填写验证码' })
     if (!isPhone(phone)) throw new Refuse('手机号格式不正确')
     if (!memberByPhone.get(phone)) throw new Refuse('该手机号未注册')
-    if (!ctx.sms.verify(phone, code)) throw new Refuse('验证码错误或已过期')
-    return reply(null, '验证成功')
+    if (!ctx.sms.consume(phone, code)) throw new Refuse('验证码错误或已过期')
+    return reply({ ticket: resets.issue(phone) }, '验证成功')
   })
 
   r.route('/member/getIsPayPassword', ({ member }) => (hasPayPassword(member()) ? 1 : 0))
@@ -245,7 +250,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (f.zfb_account !== undefined || f.zfb_name !== undefined) {
       phone = phoneOf('zfb_mobile')
       values = {
-        zfb_name: text(f, 'zfb_name', { required: '请填写姓名', max: 30 }),
+        zfb_name: nameField(f, 'zfb_name', { required: '请填写姓名', max: 30, refuse: '姓名格式不正确' }),
         zfb_account: text(f, 'zfb_account', { required: '请输入支付宝账户', max: 60 }),
         zfb_mobile: phone,
         zfb_image: picture(ctx, m.id, f, 'zfb_image', '收款码图片不正确'),
@@ -253,7 +258,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     } else if (f.wx_account !== undefined || f.wx_name !== undefined) {
       phone = phoneOf('wx_mobile')
       values = {
-        wx_name: text(f, 'wx_name', { required: '请填写姓名', max: 30 }),
+        wx_name: nameField(f, 'wx_name', { required: '请填写姓名', max: 30, refuse: '姓名格式不正确' }),
         wx_account: text(f, 'wx_account', { required: '请输入微信账户', max: 60 }),
         wx_mobile: phone,
         wx_image: picture(ctx, m.id, f, 'wx_image', '收款码图片不正确'),
@@ -264,7 +269,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
       phone = phoneOf('mobile')
       values = {
         bank: text(f, 'bank', { required: '请输入开户行', max: 60 }),
-        bank_name: text(f, 'bank_name', { required: '请输入开户人姓名', max: 30 }),
+        bank_name: nameField(f, 'bank_name', { required: '请输入开户人姓名', max: 30, refuse: '姓名格式不正确' }),
         bank_card: card,
         mobile: phone,
       }

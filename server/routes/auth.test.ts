@@ -40,7 +40,14 @@ async function sms(phone: string, from?: string): Promise<string> {
 }
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 const checkReset = (phone: string, code: string) => post('/member/editPwd', { phone, code })
-const storeReset = (phone: string, pwd = 'newpass88') => post('/member/editPwd', { phone, password: pwd, real_pwd: pwd })
+const storeReset = (phone: string, ticket: string, pwd = 'newpass88', opts: { token?: string; from?: string } = {}) =>
+  post('/member/editPwd', { phone, password: pwd, real_pwd: pwd, ticket }, opts)
+/** Step 1 of the reset with a fresh code: the ticket it hands back. */
+async function ticketOf(phone: string, opts: { token?: string; from?: string } = {}): Promise<string> {
+  const env = await post('/member/editPwd', { phone, code: await sms(phone) }, opts)
+  expect(env.code).toBe(1)
+  return (env.data as { ticket: string }).ticket
+}
 const register = (mobile: string, code: string) =>
   post('/member/registerAnAccount', { mobile, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' })
 
@@ -51,7 +58,7 @@ describe('password length', () => {
     const code = await sms(phone)
     const reg = (pwd: string) => post('/member/registerAnAccount', { mobile: phone, code, password: pwd, rest_password: pwd, invi_code: '10001' })
     expect(await reg(short)).toMatchObject({ code: 0, msg: '密码长度为6-32位' })
-    expect(await storeReset(BUYER, short)).toMatchObject({ code: 0, msg: '密码长度为6-32位' })
+    expect(await storeReset(BUYER, await ticketOf(BUYER), short)).toMatchObject({ code: 0, msg: '密码长度为6-32位' })
     const long = '😀'.repeat(20)
     expect((await reg(long)).code).toBe(1)
     expect((await login(phone, long)).code).toBe(1)
@@ -89,57 +96,72 @@ describe('SMS codes', () => {
     expect((await checkReset(phone, code)).code).toBe(0)
   })
 
-  it('open the reset’s second step once, within 5 minutes, and not after a further code', async () => {
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
+  it('open the reset’s second step once, within 5 minutes, and not after a further check', async () => {
+    const late = await ticketOf(BUYER)
     clock.advance(5 * 60_000 + 1000)
-    expect(await storeReset(BUYER)).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    expect(await storeReset(BUYER, late)).toMatchObject({ code: 0, msg: '请先验证手机号' })
 
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
-    await sms(BUYER)
-    expect((await storeReset(BUYER)).code).toBe(0)
+    const older = await ticketOf(BUYER)
+    const newer = await ticketOf(BUYER)
+    expect((await storeReset(BUYER, older)).code).toBe(0)
 
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
     clock.advance(4 * 60_000)
-    expect((await storeReset(BUYER)).code).toBe(1)
-    expect((await storeReset(BUYER)).code).toBe(0)
+    expect((await storeReset(BUYER, newer)).code).toBe(1)
+    expect((await storeReset(BUYER, newer)).code).toBe(0)
   })
 
-  it('are sent at most 5 times an hour per phone and 20 times an hour per client address', async () => {
-    for (let i = 0; i < 5; i++) await sms(BUYER)
+  it('are sent 5 times an hour per phone and address; others sending to a phone only slow its codes down', async () => {
+    const attacker = '10.6.6.6'
+    for (let i = 0; i < 5; i++) await sms(BUYER, attacker)
     clock.advance(61_000)
-    const refused = await post('/v1/sms', { phone: BUYER })
-    expect(refused.code).toBe(0)
-    expect(refused.msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
+    expect((await post('/v1/sms', { phone: BUYER }, { from: attacker })).msg).toMatch(/^(发送太频繁，请\d+秒|验证码发送次数过多，请\d+分钟)后再试$/)
+    // the owner's own address still gets a code, after a longer gap, and the reset goes on
+    expect((await post('/v1/sms', { phone: BUYER }, { from: '10.0.0.1' })).msg).toMatch(/^发送太频繁，请\d+秒后再试$/)
+    clock.advance(9 * 60_000)
+    expect((await post('/v1/sms', { phone: BUYER }, { from: '10.0.0.1' })).code).toBe(1)
+    const ticket = await post('/member/editPwd', { phone: BUYER, code: app.velmora.ctx.sms.last(BUYER) }, { from: '10.0.0.1' })
+    expect(ticket.code).toBe(1)
+    clock.advance(61_000)
+    expect((await post('/v1/sms', { phone: BUYER }, { from: attacker })).code).toBe(0)
+
     // per address, over any phones
     for (let i = 0; i < 20; i++) {
       const env = await post('/v1/sms', { phone: `1391234${String(i).padStart(4, '0')}` }, { from: '10.0.0.2' })
       expect(env.code).toBe(1)
     }
-    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.2' })).code).toBe(0)
+    expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.2' })).msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
     expect((await post('/v1/sms', { phone: '13700000000' }, { from: '10.0.0.3' })).code).toBe(1)
-    clock.advance(3_600_000)
-    expect((await post('/v1/sms', { phone: BUYER })).code).toBe(1)
   })
 })
 
 describe('login tries', () => {
-  it('are limited to 10 wrong ones per phone in 15 minutes, the right password included', async () => {
-    for (let i = 0; i < 10; i++) expect(await login(BUYER, 'wrong-password')).toMatchObject({ code: 0, msg: '手机号或密码错误' })
-    const refused = await login(BUYER)
-    expect(refused.code).toBe(0)
+  it('stop a (phone, address) pair after 10 wrong ones in 15 minutes, the right password included; the owner elsewhere gets in', async () => {
+    const wrongs = await Promise.all(Array.from({ length: 14 }, () => login(BUYER, 'wrong-password', '10.6.6.6')))
+    // counted before the hash is checked, so tries in parallel cannot slip past
+    expect(wrongs.filter((e) => e.msg === '手机号或密码错误')).toHaveLength(10)
+    const refused = await login(BUYER, password(BUYER), '10.6.6.6')
     expect(refused.msg).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
-    // another phone is not held up
-    expect((await login(SELLER)).code).toBe(1)
+    expect((await login(BUYER, password(BUYER), '10.0.0.1')).code).toBe(1)
+    expect((await login(SELLER, password(SELLER), '10.6.6.6')).code).toBe(1)
     clock.advance(15 * 60_000 + 1)
-    expect((await login(BUYER)).code).toBe(1)
+    expect((await login(BUYER, password(BUYER), '10.6.6.6')).code).toBe(1)
   })
 
-  it('are limited to 30 wrong ones per client address, over any phones, counted even when sent in parallel', async () => {
-    const tries = Array.from({ length: 40 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'guess-1234', '10.0.0.9'))
-    const codes = (await Promise.all(tries)).map((e) => e.msg)
-    expect(codes.filter((m) => m === '手机号或密码错误')).toHaveLength(30)
-    expect((await login(BUYER, password(BUYER), '10.0.0.9')).code).toBe(0)
-    expect((await login(BUYER, password(BUYER), '10.0.0.10')).code).toBe(1)
+  it('space out the tries of a phone that had 10 wrong ones, from any addresses; the right password still gets in', async () => {
+    for (let i = 0; i < 10; i++) await login(BUYER, 'wrong-password', '10.6.6.6')
+    const t0 = performance.now()
+    const tries = await Promise.all([1, 2, 3].map((n) => login(BUYER, 'wrong-password', `10.6.7.${n}`)))
+    expect(tries.map((e) => e.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误'])
+    expect(performance.now() - t0).toBeGreaterThan(1900)
+    expect((await login(BUYER, password(BUYER), '10.0.0.1')).code).toBe(1)
+  })
+
+  it('slow down, not stop, an address after 30 wrong ones over any phones', async () => {
+    const tries = Array.from({ length: 32 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'guess-1234', '10.0.0.9'))
+    expect((await Promise.all(tries)).every((e) => e.msg === '手机号或密码错误')).toBe(true)
+    const t0 = performance.now()
+    expect((await login(BUYER, password(BUYER), '10.0.0.9')).code).toBe(1)
+    expect(performance.now() - t0).toBeGreaterThan(900)
   })
 
   it('hash on the thread pool, so a burst of logins leaves the event loop free', async () => {
@@ -196,8 +218,7 @@ describe('sessions', () => {
     const here = await tokenOf(BUYER)
     const elsewhere = await tokenOf(BUYER)
     const seller = await tokenOf(SELLER)
-    expect((await post('/member/editPwd', { phone: BUYER, code: await sms(BUYER) }, { token: here })).code).toBe(1)
-    expect((await post('/member/editPwd', { phone: BUYER, password: 'newpass88', real_pwd: 'newpass88' }, { token: here })).code).toBe(1)
+    expect((await storeReset(BUYER, await ticketOf(BUYER, { token: here }), 'newpass88', { token: here })).code).toBe(1)
     expect((await memberCall(here)).code).toBe(1)
     expect((await memberCall(elsewhere)).code).toBe(-500)
     expect((await memberCall(seller)).code).toBe(1)
@@ -205,9 +226,54 @@ describe('sessions', () => {
 
   it('all end when the password is reset without a login', async () => {
     const a = await tokenOf(BUYER)
-    expect((await checkReset(BUYER, await sms(BUYER))).code).toBe(1)
-    expect((await storeReset(BUYER)).code).toBe(1)
+    expect((await storeReset(BUYER, await ticketOf(BUYER))).code).toBe(1)
     expect((await memberCall(a)).code).toBe(-500)
     expect((await login(BUYER, 'newpass88')).code).toBe(1)
+  })
+})
+
+describe('password reset', () => {
+  const memberCall = (token: string) => post('/member/getMemberDetails', {}, { token })
+
+  it('a poller on the second step loses to the owner: the owner’s password and session stand', async () => {
+    const owner = await tokenOf(BUYER)
+    const poll = (ticket = '') => storeReset(BUYER, ticket, 'attacker1', { from: '10.6.6.6' })
+    let polling = true
+    const polls: Env[] = []
+    const poller = (async () => {
+      while (polling) {
+        polls.push(await poll(), await poll('a'.repeat(64)))
+        await new Promise((r) => setImmediate(r))
+      }
+    })()
+    const ticket = await ticketOf(BUYER, { token: owner })
+    await new Promise((r) => setTimeout(r, 20))
+    const stored = await storeReset(BUYER, ticket, 'ownerpass1', { token: owner })
+    await new Promise((r) => setTimeout(r, 20))
+    polling = false
+    await poller
+    expect(stored.code).toBe(1)
+    expect(polls.length).toBeGreaterThan(2)
+    expect(polls.every((e) => e.code === 0)).toBe(true)
+    expect((await memberCall(owner)).code).toBe(1)
+    expect((await login(BUYER, 'ownerpass1')).code).toBe(1)
+    expect((await login(BUYER, 'attacker1', '10.7.7.7')).code).toBe(0)
+  })
+
+  it('binds the ticket to its number and voids it after 5 refused passwords', async () => {
+    const ticket = await ticketOf(BUYER)
+    expect((await storeReset(SELLER, ticket)).msg).toBe('请先验证手机号')
+    for (let i = 0; i < 5; i++) {
+      expect(await post('/member/editPwd', { phone: BUYER, password: 'newpass88', real_pwd: `other${i}88`, ticket })).toMatchObject({ msg: '两次输入的密码不一致' })
+    }
+    expect((await storeReset(BUYER, ticket)).msg).toBe('请先验证手机号')
+  })
+
+  it('limits second steps without a good ticket per client address, and a right ticket still passes there', async () => {
+    for (let i = 0; i < 20; i++) expect((await storeReset(BUYER, '', 'newpass88', { from: '10.6.6.6' })).msg).toBe('请先验证手机号')
+    expect((await storeReset(BUYER, '', 'newpass88', { from: '10.6.6.6' })).msg).toMatch(/^操作过于频繁，请\d+分钟后再试$/)
+    expect((await storeReset(BUYER, '', 'newpass88', { from: '10.6.6.7' })).msg).toBe('请先验证手机号')
+    const ticket = await ticketOf(BUYER, { from: '10.6.6.6' })
+    expect((await storeReset(BUYER, ticket, 'newpass88', { from: '10.6.6.6' })).code).toBe(1)
   })
 })

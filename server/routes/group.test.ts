@@ -25,6 +25,8 @@ beforeEach(async () => {
     tokens[id] = auth.login(id)
     await setPayPassword(db, id, PWD)
   }
+  // the demo buyer has not passed real-name verification yet; group buying needs it
+  db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(BUYER)
   // the seller joins group buys too: a delivery address of its own
   const addr = db
     .prepare('INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -172,6 +174,55 @@ describe('rounds', () => {
     expect(() => joinRound(ctx(), created.order_id, first.round_id)).toThrow('本期拼团已满，请参加下一期')
     expect(orderBySn(c.sn).team_round_id).toBeNull()
     expect(db().prepare('SELECT COUNT(*) FROM shop_orders WHERE team_round_id = ?').pluck().get(first.round_id)).toBe(3)
+  })
+})
+
+describe('one seat per member per round', () => {
+  const createTeam = (who: number, goods: number) => {
+    const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY sort, sku_id').pluck().get(goods) as string
+    return post<CreatedOrder>(who, '/order/order/buyNow', { goods_id: goods, goods_num: 1, goods_sku_id: sku, pay_type: 2, order_type: 6, leave_message: '', client_type: 3 })
+  }
+
+  it('refuses a second group-price order of the member while the first is unpaid or waiting in the round', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    const a = await ordered(BUYER, two)
+    expect(await createTeam(BUYER, two)).toMatchObject({ code: 0, msg: '您已参加本期拼团，每期每人限一单' })
+    expect((await a.pay()).code).toBe(1)
+    expect(await createTeam(BUYER, two)).toMatchObject({ code: 0, msg: '您已参加本期拼团，每期每人限一单' })
+    // another member, and the same member alone at the full price or in another goods' round, may
+    expect((await createTeam(SELLER, two)).code).toBe(1)
+    expect((await createTeam(BUYER, goodsId(GROUP_ONE_SHORT))).code).toBe(1)
+  })
+
+  it('keeps a second paid order of the same member out of the round, however it got paid', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    const round = rounds(two)[0]!
+    const a = await ordered(BUYER, two)
+    expect((await a.pay()).code).toBe(1)
+    // a second order of the buyer slipped past the checkout (made before the rule, say) and got paid
+    const b = await ordered(SELLER, two)
+    const second = orderBySn(b.sn)
+    db().prepare('UPDATE shop_orders SET member_id = ?, pay_status = 20, pay_time = 1 WHERE order_id = ?').run(BUYER, second.order_id)
+    expect(() => joinRound(ctx(), second.order_id)).toThrow('您已参加本期拼团，每期每人限一单')
+    expect(getRound(db(), round.round_id)!.status).toBe(10)
+  })
+
+  it('needs real-name verification, in a team and alone, as a trade purchase does', async () => {
+    const rice = goodsId('东北大米 拼团装')
+    db().prepare('UPDATE members SET realname_state = 0 WHERE id = ?').run(BUYER)
+    const before = db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()
+    const fields = { goods_id: rice, goods_num: 1, goods_sku_id: '0', pay_type: 2, order_type: 6, leave_message: '', client_type: 3 }
+    expect(await post(BUYER, '/order/order/buyNow', fields)).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    expect(await post(BUYER, '/order/originalPricePurchase', fields)).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    expect(db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get()).toBe(before)
+  })
+
+  it('lets the member into the next round once the round is settled', async () => {
+    const two = goodsId(GROUP_TWO_SHORT)
+    expect((await (await ordered(BUYER, two)).pay()).code).toBe(1)
+    expect((await (await ordered(SELLER, two)).pay()).code).toBe(1)
+    expect(rounds(two)[0]!.status).toBe(20)
+    expect((await createTeam(BUYER, two)).code).toBe(1)
   })
 })
 

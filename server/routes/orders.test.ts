@@ -230,6 +230,48 @@ describe('group-buy outcome', () => {
     expect(audit(db())).toEqual([])
   })
 
+  it('an order decided by hand leaves its forming round, which then still settles with its winner', async () => {
+    const ctx = app.velmora.ctx
+    const g = db().prepare('SELECT goods_id FROM group_goods WHERE team_people_number = 3 AND into_groups = 1 ORDER BY goods_id LIMIT 1').pluck().get() as number
+    const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? LIMIT 1').pluck().get(g) as string
+    const address = { address_id: 1, name: '甲', phone: '13900000000', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '1号' }
+    const paid = (member: number) =>
+      db().transaction(() => {
+        move(db(), { member, kind: 'amount', amount: 100000, reason: 'opening_test', ref: ['member', member], at: 0 })
+        const o = createOrder(ctx, { member, priced: price(db(), g, sku, 1, false), payType: 2, address, leaveMessage: '', clientType: 0 })
+        markPaid(ctx, o.order_id, 'balance')
+        return o.order_id
+      })()
+    const first = paid(BUYER)
+    const round = row(first).team_round_id
+    expect((await call(null, '/dev/order/team', { order_id: first, outcome: 'missed' })).code).toBe(1)
+    expect(row(first)).toMatchObject({ team_round_id: null, order_status: 20 })
+    const others = [SELLER, 10003, 10004].map(paid)
+    expect(others.map((id) => row(id).team_round_id)).toEqual([round, round, round])
+    expect(others.map((id) => row(id).order_status)).toEqual([15, 20, 20])
+    expect(audit(db())).toEqual([])
+  })
+
+  it('the seeded rounds hold at most their size, one order per member, of their own goods only', async () => {
+    const rounds = db()
+      .prepare(
+        `SELECT r.round_id, r.team_people_number AS size, COUNT(o.order_id) AS paid, COUNT(DISTINCT o.member_id) AS members,
+           SUM(g.goods_id <> r.goods_id) AS foreign_goods, r.status,
+           SUM(o.order_status = 15 OR o.order_status = 30) AS won
+         FROM team_rounds r JOIN shop_orders o ON o.team_round_id = r.round_id AND o.pay_status = 20
+         JOIN shop_order_goods g ON g.order_id = o.order_id GROUP BY r.round_id`,
+      )
+      .all() as Array<{ round_id: number; size: number; paid: number; members: number; foreign_goods: number; status: number; won: number }>
+    expect(rounds.length).toBeGreaterThan(2)
+    for (const r of rounds) {
+      expect(r.paid, `round ${r.round_id}`).toBeLessThanOrEqual(r.size)
+      expect(r.members, `round ${r.round_id}`).toBe(r.paid)
+      expect(r.foreign_goods, `round ${r.round_id}`).toBe(0)
+      // a settled round is full and has its winners
+      if (r.status === 20) expect([r.paid, r.won > 0]).toEqual([r.size, true])
+    }
+  })
+
   it('the seeded missed order already has its subsidy row', async () => {
     const missed = orderWhere('order_type = 6 AND order_status = 20')
     const n = db().prepare("SELECT COUNT(*) FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ? AND reason = 'team_subsidy'").pluck().get(String(missed))

@@ -19,7 +19,7 @@ import {
   shopOrders,
   teamOrders,
 } from '../shop/memberOrders.ts'
-import { settleOrder, settleRound } from '../group/index.ts'
+import { decideAlone, settleRound } from '../group/index.ts'
 import { ownPicture } from '../media.ts'
 
 const MAX_THUMBS = 3
@@ -145,7 +145,7 @@ export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       const id = byIdOrNo(f)
       const outcome = text(f, 'outcome')
       if (outcome !== 'won' && outcome !== 'missed') throw new Refuse('outcome 须为 won 或 missed')
-      if (!settleOrder(ctx, id, outcome === 'won', now())) throw new Refuse('该订单不在拼团中')
+      if (!decideAlone(ctx, id, outcome === 'won')) throw new Refuse('该订单不在拼团中')
       return reply({ order_id: id }, outcome === 'won' ? '拼团成功' : '未拼中，已退款并发放补贴')
     },
     'POST',

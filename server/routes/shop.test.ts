@@ -24,6 +24,8 @@ beforeEach(async () => {
   const { db, auth } = app.velmora.ctx
   for (const id of [BUYER, SELLER, OTHER]) tokens[id] = auth.login(id)
   await setPayPassword(db, BUYER, PWD)
+  // group-buy goods need the real name, which the demo buyer has not given yet
+  db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(BUYER)
 })
 afterEach(() => app.close())
 
@@ -55,7 +57,7 @@ const order = (sn: string) =>
     paid_by: string
     pay_price_cents: number
   }
-const ledgerRows = (orderId: number) => db().prepare("SELECT kind, amount FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ?").all(String(orderId))
+const ledgerRows = (orderId: number) => db().prepare("SELECT kind, amount FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ? ORDER BY id").all(String(orderId))
 
 /** The two-group item's SKU key for a colour and a size. */
 function teeKey(colour: string, size: string): string {
@@ -264,6 +266,51 @@ describe('the checkout message', () => {
   })
 })
 
+describe('unpaid orders', () => {
+  const skuStock = (goods: number, key: string) => db().prepare('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?').pluck().get(goods, key) as number
+
+  it('close after the time-out of the setting, stock back as on a cancel, and can no longer be paid', async () => {
+    putSetting(db(), 'unpaid_order_minutes', 10)
+    const tee = goodsId(SHOP_DEMO.twoGroups)
+    const key = teeKey('红', 'M')
+    const before = skuStock(tee, key)
+    const ali = await create(BUYER, '/order/originalPricePurchase', tee, key, 3, buy(tee, key, 5))
+    const bal = await create(BUYER, '/order/originalPricePurchase', tee, key, 2, buy(tee, key, 5))
+    expect(skuStock(tee, key)).toBe(before - 10)
+    app.velmora.ctx.clock.advance(9 * 60_000)
+    await verify()
+    expect(order(bal.data.order_sn).order_status).toBe(10)
+
+    app.velmora.ctx.clock.advance(61_000)
+    // the next call of anyone finds them closed
+    expect((await post(BUYER, '/pay/balancePay', { trade_no: bal.data.order_sn })).msg).toBe('订单已关闭')
+    expect([order(ali.data.order_sn).order_status, order(bal.data.order_sn).order_status]).toEqual([40, 40])
+    expect(skuStock(tee, key)).toBe(before)
+    const link = new URL(ali.data.jump_url!)
+    expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).body).toContain('支付链接无效或已使用')
+    expect(await post(BUYER, '/order/cancel', { order_id: order(bal.data.order_sn).order_id })).toMatchObject({ code: 0, msg: '只能取消待付款的订单' })
+    expect(skuStock(tee, key)).toBe(before)
+  })
+
+  it('hold at most 20 units of one SKU per member', async () => {
+    const tee = goodsId(SHOP_DEMO.twoGroups)
+    const key = teeKey('红', 'M')
+    const order21 = await create(BUYER, '/order/originalPricePurchase', tee, key, 2, buy(tee, key, 21))
+    expect(order21).toMatchObject({ code: 0, msg: '每笔订单最多购买20件' })
+    expect((await create(BUYER, '/order/originalPricePurchase', tee, key, 2, buy(tee, key, 15))).code).toBe(1)
+    const more = await create(BUYER, '/order/originalPricePurchase', tee, key, 3, buy(tee, key, 6))
+    expect(more).toMatchObject({ code: 0, msg: '待付款订单最多保留20件同一商品，请先支付或取消' })
+    // another member, and another SKU, are not held up
+    const addr = db()
+      .prepare('INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(OTHER, '周明', '13900003333', 330000, 330100, 330106, '天目山路18号', 0).lastInsertRowid
+    db().prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(addr, OTHER)
+    const other = await create(OTHER, '/order/originalPricePurchase', tee, key, 3, buy(tee, key, 6))
+    expect(other.code, other.msg).toBe(1)
+    expect((await create(BUYER, '/order/originalPricePurchase', tee, teeKey('红', 'L'), 3, buy(tee, teeKey('红', 'L'), 6))).code).toBe(1)
+  })
+})
+
 describe('paying from the balance', () => {
   it('moves the money once, after a right pay password, and refuses a second payment', async () => {
     const mug = goodsId(SHOP_DEMO.oneGroup)
@@ -354,8 +401,8 @@ describe('points goods', () => {
     expect((await post(BUYER, '/pay/balancePay', { trade_no: mixed.data.order_sn })).code).toBe(1)
     expect([cash(BUYER), points(BUYER)]).toEqual([c0 - 990, p0 - 1300])
     expect(ledgerRows(order(mixed.data.order_sn).order_id)).toEqual([
-      { kind: 'amount', amount: -990 },
       { kind: 'score', amount: -500 },
+      { kind: 'amount', amount: -990 },
     ])
 
     // a points-only order made with pay type 4 may be paid on the balance route (no cash moves)
@@ -364,11 +411,30 @@ describe('points goods', () => {
     expect((await post(BUYER, '/pay/balancePay', { trade_no: viaBalance.data.order_sn })).code).toBe(1)
     expect([cash(BUYER), points(BUYER)]).toEqual([c0 - 990, p0 - 2100])
 
-    // short of points: refused, nothing moved
-    const poor = await create(BUYER, '/order/order/buyNow', bag, '0', 4)
-    move(db(), { member: BUYER, kind: 'score', amount: -points(BUYER), reason: 'test_spend', ref: ['test', 3], at: 0 })
-    expect((await post(BUYER, '/pay/pointsPayment', { trade_no: poor.data.order_sn })).msg).toBe('积分不足')
-    expect(order(poor.data.order_sn).pay_status).toBe(10)
+    expect(audit(db())).toEqual([])
+  })
+
+  it('holds the points at the checkout: too few refuse the order before any cash is paid outside', async () => {
+    const tea = goodsId(SHOP_DEMO.pointsWithCash)
+    const stock = () => db().prepare('SELECT stock_num FROM goods_skus WHERE goods_id = ?').pluck().get(tea) as number
+    const [ordersBefore, stockBefore] = [db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get(), stock()]
+    move(db(), { member: BUYER, kind: 'score', amount: 499 - points(BUYER), reason: 'test_spend', ref: ['test', 3], at: 0 })
+    expect(await create(BUYER, '/order/order/buyNow', tea, firstSku(tea), 3)).toMatchObject({ code: 0, msg: '积分不足' })
+    expect([db().prepare('SELECT COUNT(*) FROM shop_orders').pluck().get(), stock(), points(BUYER)]).toEqual([ordersBefore, stockBefore, 499])
+
+    // enough: held at once, and given back when the order is cancelled unpaid
+    move(db(), { member: BUYER, kind: 'score', amount: 500, reason: 'test_gain', ref: ['test', 4], at: 0 })
+    const held = await create(BUYER, '/order/order/buyNow', tea, firstSku(tea), 3)
+    expect(points(BUYER)).toBe(499)
+    expect(await create(BUYER, '/order/order/buyNow', tea, firstSku(tea), 3)).toMatchObject({ code: 0, msg: '积分不足' })
+    expect((await post(BUYER, '/order/cancel', { order_id: order(held.data.order_sn).order_id })).code).toBe(1)
+    expect(points(BUYER)).toBe(999)
+    // paid on the Alipay page: the held points are not taken a second time
+    const paid = await create(BUYER, '/order/order/buyNow', tea, firstSku(tea), 3)
+    const url = new URL(paid.data.jump_url!)
+    const page = await app.inject({ method: 'POST', url: '/devpay/alipay', payload: url.search.slice(1), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(page.body).toContain('支付成功')
+    expect(points(BUYER)).toBe(499)
     expect(audit(db())).toEqual([])
   })
 })
@@ -396,6 +462,36 @@ describe('the simulated Alipay page', () => {
     expect((await app.inject({ method: 'GET', url: url.pathname + url.search })).body).toContain('支付链接无效或已使用')
     // the page's own closing script is the only one
     expect((await app.inject({ method: 'GET', url: '/devpay/alipay?ticket=<script>' })).body.match(/<script/g)).toHaveLength(1)
+  })
+
+  it('records every confirmed payment, and refunds one that its order cannot take to the balance, once', async () => {
+    const outside = () => db().prepare('SELECT order_id, amount_cents, outcome, reason FROM outside_payments ORDER BY id').all()
+    const mug = goodsId(SHOP_DEMO.oneGroup)
+    const ok = await create(BUYER, '/order/originalPricePurchase', mug, firstSku(mug), 3)
+    const confirm = (jump: string) =>
+      app.inject({ method: 'POST', url: '/devpay/alipay', payload: new URL(jump).search.slice(1), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect((await confirm(ok.data.jump_url!)).body).toContain('支付成功')
+
+    // a group-price order whose member already holds a seat in the round (slipped in before the rule)
+    const eggs = goodsId('有机鸡蛋 拼团装')
+    const team = await create(BUYER, '/order/order/buyNow', eggs, firstSku(eggs), 3)
+    const teamId = order(team.data.order_sn).order_id
+    const round = db().prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? AND status = 10').pluck().get(eggs) as number
+    const other = db().prepare('SELECT order_id FROM shop_orders WHERE team_round_id = ? LIMIT 1').pluck().get(round) as number
+    db().prepare('UPDATE shop_orders SET member_id = ? WHERE order_id = ?').run(BUYER, other)
+    const before = cash(BUYER)
+    const page = await confirm(team.data.jump_url!)
+    expect(page.body).toContain('支付失败')
+    expect(page.body).toContain('已退回余额')
+    expect(cash(BUYER)).toBe(before + order(team.data.order_sn).pay_price_cents)
+    expect(order(team.data.order_sn).pay_status).toBe(10)
+    expect((await confirm(team.data.jump_url!)).body).toContain('支付链接无效或已使用')
+    expect(cash(BUYER)).toBe(before + order(team.data.order_sn).pay_price_cents)
+    expect(outside()).toEqual([
+      { order_id: order(ok.data.order_sn).order_id, amount_cents: 4600, outcome: 'applied', reason: '' },
+      { order_id: teamId, amount_cents: order(team.data.order_sn).pay_price_cents, outcome: 'refunded', reason: '您已参加本期拼团，每期每人限一单' },
+    ])
+    expect(audit(db())).toEqual([])
   })
 
   it('is issued afresh by toPayGoods, which also answers WeChat with a payment record', async () => {

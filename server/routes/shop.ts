@@ -13,6 +13,8 @@ import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
 import {
   checkPayable,
   checkPayType,
+  closeStaleOrders,
+  confirmAlipay,
   createOrder,
   getOrder,
   issueAlipayTicket,
@@ -31,7 +33,8 @@ import {
   type OrderRow,
 } from '../shop/orders.ts'
 import { pageOf } from '../shop/lists.ts'
-import { sha256 } from '../security.ts'
+import { checkOneSeat } from '../group/index.ts'
+import { isVerified } from '../trade/peers.ts'
 
 export const ALIPAY_PAGE = '/devpay/alipay'
 
@@ -98,6 +101,11 @@ const BACK_BUTTON = '<button type="button" id="back" class="back">返回订单</
 
 export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
+
+  // Unpaid orders past the time-out close before any call reads their stock or pays them.
+  app.addHook('onRequest', async () => {
+    closeStaleOrders(ctx)
+  })
 
   // --- goods ---------------------------------------------------------------------------
 
@@ -183,6 +191,9 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
           checkPayType(db, payType, priced.payCents, priced.totalScore)
           const address = defaultAddressOf(db, m.id)
           if (!address) throw new Refuse('请先添加收货地址')
+          // group-buy goods, alone or in a team, need the real name, as a trade purchase does
+          if (priced.type === 4 && !isVerified(ctx, m)) throw new Refuse('请先完成实名认证')
+          if (priced.type === 4 && !priced.alone) checkOneSeat(db, m.id, priced.goods.goods_id)
           const o = createOrder(ctx, { member: m.id, priced, payType, address, leaveMessage, clientType })
           return reply(payHandOver(o, originOf(req)), '下单成功')
         })()
@@ -278,27 +289,22 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
 
     child.get<{ Querystring: { ticket?: string } }>(ALIPAY_PAGE, async (req, res) => ticketPage(String(req.query.ticket ?? ''), res))
 
-    // Marks the order paid once: the money came from outside, so the balance does not move
-    // (the points of a points order do); the ticket is used up by the same update.
+    // The money comes from outside, so the balance does not move (the points of a points
+    // order were held at its checkout); the ticket is used up by the same transaction. A
+    // confirmation that the order cannot take is recorded and refunded to the balance.
     child.post<{ Body: { ticket?: string } }>(ALIPAY_PAGE, async (req, res) => {
       const ticket = String((req.body as { ticket?: unknown } | undefined)?.ticket ?? '')
-      const found = orderByTicket(db, ticket)
-      if (!found) return ticketPage(ticket, res)
-      try {
-        const paid = db.transaction(() => {
-          const o = orderByTicket(db, ticket)
-          if (!o || o.pay_type !== PAY_ALIPAY) throw new Refuse('支付链接无效或已使用')
-          return markPaid(ctx, o.order_id, 'alipay', `alipay-sim-${sha256(ticket).slice(0, 16)}`)
-        })()
+      const done = confirmAlipay(ctx, ticket)
+      if (!done) return ticketPage(ticket, res)
+      const o = done.order
+      if (done.refunded !== undefined) {
         return payPage(
           res,
-          '支付成功',
-          `<h1>支付成功</h1><div class="amount">￥${money(paid.pay_price_cents)}</div><p class="muted">订单编号 ${esc(paid.order_sn)}</p>${BACK_BUTTON}`,
+          '支付失败',
+          `<h1>支付失败</h1><p>${esc(done.refunded)}</p><p>￥${money(o.pay_price_cents)} 已退回余额</p><p class="muted">订单编号 ${esc(o.order_sn)}</p>${BACK_BUTTON}`,
         )
-      } catch (e) {
-        if (!(e instanceof Refuse)) throw e
-        return payPage(res, '支付失败', `<h1>支付失败</h1><p>${esc(e.message)}</p>${BACK_BUTTON}`)
       }
+      return payPage(res, '支付成功', `<h1>支付成功</h1><div class="amount">￥${money(o.pay_price_cents)}</div><p class="muted">订单编号 ${esc(o.order_sn)}</p>${BACK_BUTTON}`)
     })
   })
 }

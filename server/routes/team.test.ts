@@ -53,6 +53,9 @@ describe('team statistics', () => {
 
 describe('top-up for a team member', () => {
   const vouchers = (id: number) => balanceOf(db(), id, 'e_card')
+  let seq = 0
+  const charge = (who: number, fields: Record<string, unknown>, request_id = `team-req-${++seq}-x`) =>
+    post(who, '/team/toTransfer', { ...fields, request_id })
 
   it('moves vouchers once per request, only inside the team and only while they reach', async () => {
     const deep = db().prepare("SELECT id FROM members WHERE phone = '13766000001'").pluck().get() as number
@@ -60,15 +63,18 @@ describe('top-up for a team member', () => {
     const rows = () => db().prepare('SELECT COUNT(*) FROM ledger').pluck().get() as number
     const ledgerRows = rows()
 
-    expect(await post(BUYER, '/team/toTransfer', { member_id: SELLER, price: '10' })).toMatchObject({ code: 0, msg: '该会员不在您的团队中' })
-    expect(await post(SELLER, '/team/toTransfer', { member_id: deep, price: '10' })).toMatchObject({ code: 0, msg: '该会员不在您的团队中' })
-    expect(await post(BUYER, '/team/toTransfer', { member_id: BUYER, price: '10' })).toMatchObject({ code: 0 })
-    for (const price of ['0', '-5', '1.5', '', 'abc']) expect((await post(BUYER, '/team/toTransfer', { member_id: deep, price })).code).toBe(0)
-    expect(await post(BUYER, '/team/toTransfer', { member_id: deep, price: String(start[0]! + 1) })).toMatchObject({ code: 0, msg: '能量劵不足' })
+    expect(await charge(BUYER, { member_id: SELLER, price: '10' })).toMatchObject({ code: 0, msg: '该会员不在您的团队中' })
+    expect(await charge(SELLER, { member_id: deep, price: '10' })).toMatchObject({ code: 0, msg: '该会员不在您的团队中' })
+    expect(await charge(BUYER, { member_id: BUYER, price: '10' })).toMatchObject({ code: 0 })
+    for (const price of ['0', '-5', '1.5', '', 'abc']) expect((await charge(BUYER, { member_id: deep, price })).code).toBe(0)
+    expect(await charge(BUYER, { member_id: deep, price: String(start[0]! + 1) })).toMatchObject({ code: 0, msg: '能量劵不足' })
     expect(rows()).toBe(ledgerRows)
     expect([vouchers(BUYER), vouchers(deep), vouchers(SELLER)]).toEqual(start)
 
-    expect(await post(BUYER, '/team/toTransfer', { member_id: deep, price: '30' })).toMatchObject({ code: 1, msg: '转账成功' })
+    expect(await post(BUYER, '/team/toTransfer', { member_id: deep, price: '30' })).toMatchObject({ code: 0, msg: '请求已失效，请重新提交' })
+    // two identical top-ups at once (a resend of one tap): one moves
+    const same = await Promise.all([charge(BUYER, { member_id: deep, price: '30' }, 'team-same-1'), charge(BUYER, { member_id: deep, price: '30' }, 'team-same-1')])
+    expect(same.map((e) => e.msg).sort()).toEqual(['该操作已提交，请勿重复提交', '转账成功'])
     expect([vouchers(BUYER), vouchers(deep), vouchers(SELLER)]).toEqual([start[0]! - 30, start[1]! + 30, start[2]])
     expect(rows()).toBe(ledgerRows + 2)
     expect(audit(db())).toEqual([])

@@ -3,6 +3,7 @@
 import type { Ctx, Member } from '../context.ts'
 import { int, money, pageField, reply, Refuse, safeInt, text, type Fields, type Router } from '../http.ts'
 import { transfer } from '../ledger/index.ts'
+import { REPEATED, requestId } from '../wallet/common.ts'
 import { getSetting } from '../db/settings.ts'
 import { originOf } from '../media.ts'
 import type { TeamOrder } from '../../src/api/team.ts'
@@ -211,11 +212,13 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
   )
 
   // No pay password here: the top-up is one tap. It reaches only the caller's own team,
-  // whole vouchers only, and both movements are written in one transaction with the record.
+  // whole vouchers only, and both movements are written in one transaction with the record,
+  // at most once per request id of the caller.
   r.route(
     '/team/toTransfer',
     ({ f, member }) => {
       const m = member()
+      const req = requestId(f)
       const raw = text(f, 'price')
       if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new Refuse('请输入正确的转账数量（整数）')
       const amount = Number(raw)
@@ -223,9 +226,12 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
       const to = teamMember(m, f)
       const at = ctx.clock.now()
       db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM team_charges WHERE from_id = ? AND request_id = ?').get(m.id, req)) throw new Refuse(REPEATED)
         const names = people(db, [m.id, to])
         const id = Number(
-          db.prepare('INSERT INTO team_charges (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)').run(m.id, to, amount, at).lastInsertRowid,
+          db
+            .prepare('INSERT INTO team_charges (from_id, to_id, amount, request_id, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(m.id, to, amount, req, at).lastInsertRowid,
         )
         const ref = ['team_charge', id] as const
         // one note for both sides: who topped up whom

@@ -188,21 +188,27 @@ describe('transfer', () => {
     expect([vouchers(BUYER), vouchers(SELLER)]).toEqual([a - 10, b + 10])
     expect((await call(SELLER, '/member/getECardList', { type: 0, page: 1 })).data[0]).toMatchObject({ remarks: '收到138****0001的转账', face_value: '+10' })
     expect((await call(BUYER, '/member/getECardList', { type: 0, page: 1 })).data[0]).toMatchObject({ remarks: '转账给138****0002', face_value: '-10' })
+    // the grant went with that transfer; a fresh one lapses after 5 minutes
+    expect((await transfer(BUYER, SELLER, '1')).msg).toBe('请先验证交易密码')
+    expect((await call(BUYER, '/member/verificationPayPassword', { pwd: '123456' })).data).toBe(1)
     app.velmora.ctx.clock.advance(6 * 60_000)
     expect((await transfer(BUYER, SELLER, '1')).msg).toBe('请先验证交易密码')
   })
 
-  it('concurrent transfers from one member that together exceed the balance move at most the balance', async () => {
+  it('one right pay password lets one of many concurrent transfers through, whatever the balance', async () => {
     payVerified(BUYER)
     const balance = vouchers(BUYER)
-    const each = Math.ceil(balance / 4)
-    const replies = await Promise.all(MEMBERS.slice(1).flatMap((to) => [transfer(BUYER, to, String(each)), transfer(BUYER, to, String(each))]))
-    const moved = replies.filter((r) => r.code === 1).length * each
-    expect(moved).toBeLessThanOrEqual(balance)
-    expect(replies.filter((r) => r.code === 1)).toHaveLength(Math.floor(balance / each))
-    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '能量劵不足')).toBe(true)
-    expect(vouchers(BUYER)).toBe(balance - moved)
+    const replies = await Promise.all(MEMBERS.slice(1).flatMap((to) => [transfer(BUYER, to, '1'), transfer(BUYER, to, '1')]))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '请先验证交易密码')).toBe(true)
+    expect(vouchers(BUYER)).toBe(balance - 1)
     expect(audit(db())).toEqual([])
+  })
+
+  it('a refused transfer keeps the grant for the next one', async () => {
+    payVerified(BUYER)
+    expect((await transfer(BUYER, SELLER, String(vouchers(BUYER) + 1))).msg).toBe('能量劵不足')
+    expect((await transfer(BUYER, SELLER, '1')).code).toBe(1)
   })
 })
 
@@ -237,6 +243,7 @@ describe('property: random sequences of transfers, withdrawals and reviews', () 
         const op = r()
         if (op < 0.35) {
           const amount = r() < 0.15 ? pick(texts) : String(Math.floor(r() * 400) + 1)
+          payVerified(who)
           await transfer(who, pick(MEMBERS), amount, r() < 0.1 ? `replay-${s}` : rid())
         } else if (op < 0.6) {
           const amount = r() < 0.15 ? pick(texts) : (Math.floor(r() * 60000) / 100).toFixed(r() < 0.5 ? 2 : 0)

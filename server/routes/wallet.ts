@@ -8,7 +8,7 @@ import { balanceOf } from '../ledger/index.ts'
 import type { RechargePayType, VoucherRecordType, WithdrawPayType, WithdrawStatus } from '../../src/api/wallet.ts'
 import { entryText, movements, requestId, timeText } from '../wallet/common.ts'
 import { ownPicture } from '../media.ts'
-import { hasPaymentGrant } from '../account/payPassword.ts'
+import { takePaymentGrant } from '../account/payPassword.ts'
 import { applyWithdrawal, rulesText, withdrawalsOf, withdrawRules } from '../wallet/withdrawals.ts'
 import {
   customRecharge,
@@ -226,8 +226,12 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       if (amount % 100 !== 0) throw new Refuse('转账金额须为整数')
       const mobile = text(f, 'mobile', { required: '请输入转账人手机号', max: 20 })
       if (!isPhone(mobile)) throw new Refuse('手机号格式不正确')
-      if (!hasPaymentGrant(ctx, m.id)) throw new Refuse('请先验证交易密码')
-      transferVouchers(db, { from: m.id, toPhone: mobile, amount: amount / 100, requestId: req, at: ctx.clock.now() })
+      // One right pay password opens one transfer: the grant is used up with it (and kept
+      // when the transfer is refused, as the transaction goes back).
+      db.transaction(() => {
+        transferVouchers(db, { from: m.id, toPhone: mobile, amount: amount / 100, requestId: req, at: ctx.clock.now() })
+        if (!takePaymentGrant(ctx, m.id)) throw new Refuse('请先验证交易密码')
+      })()
       return reply(null, '转账成功')
     },
     'POST',

@@ -4,7 +4,7 @@
 // repeat (a double tap) finds the state moved on and changes nothing.
 import type { DB } from '../db/index.ts'
 import { money, Refuse } from '../http.ts'
-import { returnStock, type OrderRow } from './orders.ts'
+import { closeUnpaid, type OrderRow } from './orders.ts'
 import { dateTimeText } from '../time.ts'
 import type {
   OrderFacts,
@@ -252,13 +252,11 @@ function change(db: DB, memberId: number, orderId: number, set: string, when: st
 
 /**
  * An unpaid order only. No money was taken, so none goes back; the stock its creation took
- * returns to the SKU.
+ * returns to the SKU (the same road as the time-out).
  */
 export function cancelOrder(db: DB, memberId: number, orderId: number, at: number): void {
-  db.transaction(() => {
-    change(db, memberId, orderId, 'order_status = 40, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?', 'pay_status = 10 AND order_status = 10', '只能取消待付款的订单', [at, at])
-    returnStock(db, orderId)
-  })()
+  ownShopOrder(db, memberId, orderId)
+  if (!closeUnpaid(db, orderId, at)) throw new Refuse('只能取消待付款的订单')
 }
 
 export function confirmReceipt(db: DB, memberId: number, orderId: number, at: number): void {

@@ -27,7 +27,17 @@ export function paySwitches(db: DB): PaySwitches {
   return { ...DEFAULT_GATEWAY, ...(getSetting<Partial<PaySwitches>>(db, PAY_GATEWAY_SETTING) ?? {}) }
 }
 
-export const MAX_GOODS_NUM = 999
+/** Units of one SKU that a member's unpaid orders may hold together (and so one order). */
+export const MAX_UNPAID_NUM = 20
+
+/** The setting: minutes after which an unpaid order is closed and its stock goes back. */
+export const UNPAID_MINUTES_SETTING = 'unpaid_order_minutes'
+export const DEFAULT_UNPAID_MINUTES = 30
+
+export function unpaidMinutes(db: DB): number {
+  const v = getSetting<unknown>(db, UNPAID_MINUTES_SETTING)
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : DEFAULT_UNPAID_MINUTES
+}
 
 export interface OrderRow {
   order_id: number
@@ -76,7 +86,7 @@ export function price(db: DB, goodsId: number, specSkuId: string, num: number, a
   const sku = getSku(db, goodsId, specSkuId)
   if (!sku) throw new Refuse('商品规格不存在')
   if (!Number.isInteger(num) || num < 1) throw new Refuse('购买数量不能小于1')
-  if (num > MAX_GOODS_NUM) throw new Refuse(`每次最多购买${MAX_GOODS_NUM}件`)
+  if (num > MAX_UNPAID_NUM) throw new Refuse(`每笔订单最多购买${MAX_UNPAID_NUM}件`)
   if (sku.stock_num <= 0) throw new Refuse('该规格已售罄')
   if (sku.stock_num < num) throw new Refuse(`库存不足，仅剩${sku.stock_num}件`)
   const type = goods.product_types
@@ -153,8 +163,8 @@ function newOrderSn(db: DB, nowSec: number): string {
 }
 
 /**
- * Creates the unpaid order and takes its quantity from the SKU's stock (given back when an
- * unpaid order is cancelled). Call inside a transaction.
+ * Creates the unpaid order, takes its quantity from the SKU's stock and holds its points
+ * (both given back when an unpaid order is closed). Call inside a transaction.
  */
 export function createOrder(
   ctx: Ctx,
@@ -163,6 +173,15 @@ export function createOrder(
   const { db } = ctx
   const p = o.priced
   const t = ctx.clock.nowSec()
+  // Unpaid orders hold their stock until paid or closed: one member holds only so much of it.
+  const held = db
+    .prepare(
+      `SELECT COALESCE(SUM(g.total_num), 0) FROM shop_order_goods g JOIN shop_orders s ON s.order_id = g.order_id
+       WHERE s.member_id = ? AND s.pay_status = 10 AND s.order_status = 10 AND g.sku_id = ?`,
+    )
+    .pluck()
+    .get(o.member, p.sku.sku_id) as number
+  if (held + p.num > MAX_UNPAID_NUM) throw new Refuse(`待付款订单最多保留${MAX_UNPAID_NUM}件同一商品，请先支付或取消`)
   const took = db
     .prepare('UPDATE goods_skus SET stock_num = stock_num - ? WHERE sku_id = ? AND stock_num >= ?')
     .run(p.num, p.sku.sku_id, p.num)
@@ -198,6 +217,11 @@ export function createOrder(
        score_price, total_num, total_price_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(orderId, p.goods.goods_id, p.sku.sku_id, p.sku.spec_sku_id, p.goods.goods_name, p.goods.goods_image, p.attr, p.unitCents, p.unitScore, p.num, p.totalCents)
+  // The points are held now (refused when short), so a cash part paid outside later can
+  // never meet too few points; markPaid finds this row and moves them no second time.
+  if (p.totalScore > 0) {
+    move(db, { member: o.member, kind: 'score', amount: -p.totalScore, reason: 'shop_pay', ref: ['shop_order', orderId], note: '积分商城兑换', at: ctx.clock.now() })
+  }
   return getOrder(db, orderId)!
 }
 
@@ -216,6 +240,43 @@ export function returnStock(db: DB, orderId: number): void {
     db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE sku_id = ?').run(l.total_num, l.sku_id)
     db.prepare('UPDATE goods SET stock = stock + ? WHERE goods_id = ?').run(l.total_num, l.goods_id)
   }
+}
+
+/**
+ * Closes an unpaid order (order_status 40) and gives its stock and held points back: the one
+ * road for a member's cancel and for the time-out. False when the order is not unpaid and
+ * open any more. `at`: Unix seconds.
+ */
+export function closeUnpaid(db: DB, orderId: number, at: number): boolean {
+  return db.transaction(() => {
+    const done = db
+      .prepare(
+        `UPDATE shop_orders SET order_status = 40, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?
+         WHERE order_id = ? AND pay_status = 10 AND order_status = 10`,
+      )
+      .run(at, at, orderId)
+    if (done.changes !== 1) return false
+    returnStock(db, orderId)
+    const held = db
+      .prepare("SELECT -amount FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ? AND reason = 'shop_pay' AND kind = 'score'")
+      .pluck()
+      .get(String(orderId)) as number | undefined
+    if (held) move(db, { member: memberOf(db, orderId), kind: 'score', amount: held, reason: 'shop_release', ref: ['shop_order', orderId], note: '订单关闭退回积分', at: at * 1000 })
+    return true
+  })()
+}
+
+const memberOf = (db: DB, orderId: number) => db.prepare('SELECT member_id FROM shop_orders WHERE order_id = ?').pluck().get(orderId) as number
+
+/** Closes every unpaid order older than the time-out setting; the number closed. */
+export function closeStaleOrders(ctx: Ctx): number {
+  const { db } = ctx
+  const now = ctx.clock.nowSec()
+  const due = db
+    .prepare('SELECT order_id FROM shop_orders WHERE pay_status = 10 AND order_status = 10 AND created_at <= ?')
+    .pluck()
+    .all(now - Math.round(unpaidMinutes(db) * 60)) as number[]
+  return due.filter((id) => closeUnpaid(db, id, now)).length
 }
 
 export function getOrder(db: DB, orderId: number): OrderRow | undefined {
@@ -302,6 +363,49 @@ export function issueAlipayTicket(db: DB, orderId: number): string {
 export function orderByTicket(db: DB, ticket: string): OrderRow | undefined {
   if (!/^[a-f0-9]{48}$/.test(ticket)) return undefined
   return db.prepare('SELECT * FROM shop_orders WHERE alipay_ticket_hash = ?').get(sha256(ticket)) as OrderRow | undefined
+}
+
+/** What a confirmation on the Alipay page came to: applied to the order, or refunded. */
+export interface OutsideOutcome {
+  order: OrderRow
+  /** why the order could not take the payment; the amount went back to the balance */
+  refunded?: string
+}
+
+/**
+ * The member confirmed the Alipay page: the money is taken outside, so it is always recorded
+ * and either pays the order or, when the order refuses it (closed, a rule of its goods), goes
+ * back to the member's balance through the ledger. The ticket is used up either way;
+ * undefined when it is not (or no longer) good, and then nothing was taken.
+ */
+export function confirmAlipay(ctx: Ctx, ticket: string): OutsideOutcome | undefined {
+  const { db } = ctx
+  const payRef = `alipay-sim-${sha256(ticket).slice(0, 16)}`
+  const record = (o: OrderRow, outcome: 'applied' | 'refunded', reason: string) =>
+    Number(
+      db
+        .prepare('INSERT INTO outside_payments (order_id, member_id, channel, amount_cents, pay_ref, outcome, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(o.order_id, o.member_id, 'alipay', o.pay_price_cents, payRef, outcome, reason, ctx.clock.now()).lastInsertRowid,
+    )
+  try {
+    return db.transaction(() => {
+      const o = orderByTicket(db, ticket)
+      if (!o || o.pay_type !== PAY_ALIPAY) return undefined
+      const paid = markPaid(ctx, o.order_id, 'alipay', payRef)
+      record(o, 'applied', '')
+      return { order: paid }
+    })()
+  } catch (e) {
+    if (!(e instanceof Refuse)) throw e
+    return db.transaction(() => {
+      const o = orderByTicket(db, ticket)
+      if (!o) return undefined
+      db.prepare('UPDATE shop_orders SET alipay_ticket_hash = NULL WHERE order_id = ?').run(o.order_id)
+      const id = record(o, 'refunded', e.message)
+      move(db, { member: o.member_id, kind: 'amount', amount: o.pay_price_cents, reason: 'alipay_refund', ref: ['outside_payment', id], note: '支付宝付款退回余额', at: ctx.clock.now() })
+      return { order: o, refunded: e.message }
+    })()
+  }
 }
 
 /** The record WeChat's app payment would need; simulated, it pays nothing. */

@@ -85,10 +85,13 @@ export interface AccountApi {
   '/member/getMemberDetails': Call<void, MemberRecord>
   /** one member of the record at a time; the others stay as they are */
   '/member/editMember': Call<{ avatarUrl: string } | { nickName: string } | { pay_password: string }, null>
-  /** GET: the login number; POST phone+code: checks the SMS code; POST password+real_pwd+phone: stores */
+  /**
+   * GET: the login number; POST phone+code: checks the SMS code and hands back a one-time
+   * ticket; POST password+real_pwd+phone+ticket: stores the new password
+   */
   '/member/editPwd': Call<
-    Record<string, never> | { phone: string; code: string } | { password: string; real_pwd: string; phone: string },
-    { z_phone: string } | null
+    Record<string, never> | { phone: string; code: string } | { password: string; real_pwd: string; phone: string; ticket: string },
+    { z_phone: string } | { ticket: string } | null
   >
   /** data 0 = no pay password; anything else = one is set */
   '/member/getIsPayPassword': Call<void, number>

@@ -128,8 +128,8 @@ export interface TeamApi {
   '/team/capitalDetail': Call<{ type: 1 | 2; page: number }, FundMovement[]>
   '/team/orderDetail': Call<{ page: number }, TeamOrder[]>
   '/team/getDetail': Call<{ member_id: Id }, PayeeRecord>
-  /** price: energy vouchers as entered */
-  '/team/toTransfer': Call<{ member_id: Id; price: string }, null>
+  /** price: energy vouchers as entered; request_id made once per top-up (a repeat moves nothing) */
+  '/team/toTransfer': Call<{ member_id: Id; price: string; request_id: string }, null>
   '/member/getLevelList': Call<void, ReferralEntry[]>
   '/member/getMyIndirection': Call<void, TeamReferralEntry[]>
   '/member/member/getPoster': Call<void, PosterRecord>

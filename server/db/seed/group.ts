@@ -18,7 +18,8 @@ const NOTES =
   '<p>2. 拼团未成功：预付款原路退回至余额，并发放红包补贴至余额。</p>' +
   '<p>3. 拼团商品非质量问题暂不支持退货。</p>'
 
-const SEED_ADDRESS: AddressItem = {
+/** The delivery address of the other members' demo group buys. */
+export const SEED_ADDRESS: AddressItem = {
   address_id: 0,
   name: '演示成员',
   phone: '13900002222',

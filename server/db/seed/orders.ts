@@ -7,9 +7,16 @@ import type { DB } from '../index.ts'
 import { balanceOf, move } from '../../ledger/index.ts'
 import { defaultAddress, detailAddress } from '../../trade/peers.ts'
 import { orderRef, shipOrder, TEAM_ORDER } from '../../shop/memberOrders.ts'
-import { settleOrder } from '../../group/index.ts'
+import { createOrder, markPaid, PAY_ALIPAY, PAY_BALANCE, price } from '../../shop/orders.ts'
 import { pic } from '../../media.ts'
 import type { DemoMembers } from './core.ts'
+import { SEED_ADDRESS } from './group.ts'
+
+/** The group-buy goods of the buyer's demo orders. */
+const GROUP_FORMING = '纯棉毛巾 拼团装'
+const GROUP_RICE = '东北大米 拼团装'
+const GROUP_PODS = '洗衣凝珠 拼团装'
+
 
 interface GoodsPick {
   goods_id: number
@@ -97,7 +104,8 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
     const points = type === 5 || type === 7 ? score * num : 0
     const express = type === 4 ? g.express : 0
     const paid = (stage.pay ?? 20) === 20
-    const created = nowSec - (40 - n) * 3600
+    // an open unpaid order is recent: the time-out closes older ones
+    const created = paid || stage.order !== 10 ? nowSec - (40 - n) * 3600 : nowSec - 120
     const payType = opts.outside ? 6 : points && !money ? 4 : 2
     const id = Number(
       insert.run({
@@ -136,9 +144,6 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
       db.prepare('UPDATE shop_orders SET order_status = 40, cancel_time = ? WHERE order_id = ?').run(created + 600, id)
       return
     }
-    if (s.order === 20) return void settleOrder(ctx, id, false, created + 1800)
-    const o = db.prepare('SELECT order_status FROM shop_orders WHERE order_id = ?').pluck().get(id) as number
-    if (o === 10 && (s.pay ?? 20) === 20 && s.order !== 10) settleOrder(ctx, id, true, created + 1800)
     if (s.delivery === 20) shipOrder(db, id, created + 3600, { no: `SF10${String(id).padStart(8, '0')}` })
     if (s.receipt === 20) db.prepare('UPDATE shop_orders SET receipt_status = 20, order_status = 30, receipt_time = ? WHERE order_id = ?').run(created + 7200, id)
     if (s.evaluation === 20) {
@@ -174,30 +179,48 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
   order(p(1), { delivery: 20, order: 15 }, { type: 5, price: 0, score: p(1).score || 800 })
   order(p(0), { order: 15 }, { type: 7, price: 100, score: 20 })
 
-  // Group buys: a round forming (two of three joined), one missed, the won ones through
-  // shipping, receipt and review, and one bought alone.
-  const team = goodsOfType(db, 4, 3)
-  const sizeOf = db.prepare('SELECT team_people_number, into_groups, subsidy_cents FROM group_goods WHERE goods_id = ?')
-  const t = team.map((g) => ({ g, ...(sizeOf.get(g.goods_id) as { team_people_number: number; into_groups: number; subsidy_cents: number }) }))
-  const round = (k: number, period: number) =>
-    Number(
-      db
-        .prepare('INSERT INTO team_rounds (goods_id, period_no, team_people_number, into_groups, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(t[k]!.g.goods_id, period, Math.max(2, t[k]!.team_people_number), Math.max(1, t[k]!.into_groups), nowSec - 86400).lastInsertRowid,
-    )
-  const forming = round(0, 2)
-  const settled = round(1, 1)
-  const tb = (k: number, s: Stage, extra: { round?: number | null; alone?: boolean; member?: number; outside?: boolean } = {}) =>
-    order(t[k]!.g, s, { type: TEAM_ORDER, subsidy: extra.alone ? 0 : t[k]!.subsidy_cents, ...extra, round: 'round' in extra ? extra.round : settled })
-  tb(0, { order: 10 }, { round: forming })
-  tb(0, { order: 10 }, { round: forming, member: members.others[0]!, outside: true })
-  tb(1, { order: 20 })
-  tb(1, { order: 15 })
-  tb(1, { delivery: 20, order: 15 })
-  tb(2, { delivery: 20, receipt: 20, order: 30 })
-  tb(2, { delivery: 20, receipt: 20, evaluation: 20, order: 30 })
-  tb(2, { order: 15 }, { alone: true, round: null })
-  db.prepare('UPDATE team_rounds SET status = 20, settled_at = ? WHERE round_id = ?').run(nowSec - 3600, settled)
+  // Group buys, through the round model as paying members make them (one seat per member
+  // per round; the other members pay from outside): a round forming with the buyer and one
+  // more, a round the buyer missed, won ones through shipping, receipt and review, and one
+  // bought alone.
+  const buyerAddress = defaultAddress(db, buyer)!
+  const teamBuy = (goods: string, member: number, alone = false): number => {
+    const goodsId = db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck().get(goods) as number
+    const sku = db.prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY sort, sku_id').pluck().get(goodsId) as string
+    const mine = member === buyer
+    const o = createOrder(ctx, {
+      member,
+      priced: price(db, goodsId, sku, 1, alone),
+      payType: mine ? PAY_BALANCE : PAY_ALIPAY,
+      address: mine ? buyerAddress : SEED_ADDRESS,
+      leaveMessage: '',
+      clientType: 3,
+    })
+    // paying joins the goods' forming round, which settles when this order fills it
+    markPaid(ctx, o.order_id, mine ? 'balance' : 'alipay', mine ? '' : `seed-order-team-${o.order_id}`)
+    return o.order_id
+  }
+  // the first other member only waits in the forming round: its balance stays empty
+  const [a, b, c, d, e, f] = members.others as [number, number, number, number, number, number]
+  /** A full round of the goods: `before` pay first, then the buyer, then `after`. */
+  const round = (goods: string, before: number[], after: number[]): number => {
+    before.forEach((m) => teamBuy(goods, m))
+    const mine = teamBuy(goods, buyer)
+    after.forEach((m) => teamBuy(goods, m))
+    return mine
+  }
+  teamBuy(GROUP_FORMING, buyer)
+  teamBuy(GROUP_FORMING, a)
+  round(GROUP_RICE, [b], [c])
+  round(GROUP_RICE, [], [d, e])
+  shipOrder(db, round(GROUP_RICE, [], [f, b]), nowSec, { no: `SF10${String(nowSec).slice(-8)}` })
+  const received = round(GROUP_PODS, [], [c, d])
+  const reviewed = round(GROUP_PODS, [], [e, f])
+  for (const id of [received, reviewed]) {
+    shipOrder(db, id, nowSec - 7200, { no: `SF10${String(id).padStart(8, '0')}` })
+    advance(id, { receipt: 20, evaluation: id === reviewed ? 20 : 10, order: 30 }, nowSec - 9000)
+  }
+  teamBuy(GROUP_PODS, buyer, true)
 
   // The demo buyer keeps the balance and points the other demos start from: what these
   // orders took in all came from an earlier top-up.

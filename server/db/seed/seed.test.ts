@@ -31,6 +31,8 @@ describe('seeding on start', () => {
 
   it('gives a database seeded before a feature that feature once, and marks it', () => {
     const { db } = app.velmora.ctx
+    // As before the feature: no member holds a seat in a forming round yet.
+    db.prepare('UPDATE shop_orders SET order_status = 40, team_round_id = NULL WHERE order_type = 6').run()
     db.prepare("DELETE FROM settings WHERE key = 'seeded_group'").run()
     const before = rowsTotal(db)
     expect(seedAll(app.velmora.ctx)).toEqual([])

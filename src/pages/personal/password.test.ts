@@ -33,7 +33,7 @@ describe('login password', () => {
     restartAt('pages/personal/personal')
     openPage('pages/personal/set')
     openPage('pages/personal/passwordone')
-    answer('/member/editPwd', (c) => (c.method === 'GET' ? ok({ z_phone: '13800000001' }) : c.fields.code === '111111' ? ok(null, '验证成功') : fail('验证码错误或已过期')))
+    answer('/member/editPwd', (c) => (c.method === 'GET' ? ok({ z_phone: '13800000001' }) : c.fields.code === '111111' ? ok({ ticket: 't-1' }, '验证成功') : fail('验证码错误或已过期')))
     await mountScreen(PasswordOne)
     await settle()
     const code = input('请填写验证码')
@@ -47,19 +47,28 @@ describe('login password', () => {
     byText(document.body, '下一步', 'button')!.click()
     await settle()
     expect(callsTo('/member/editPwd').at(-1)!.fields).toEqual({ phone: '13800000001', code: '111111' })
+    // the ticket goes to step 2 in memory, never through the query that the location hash mirrors
     expect(topPage()).toMatchObject({ path: 'pages/personal/passwordtow', query: { phone: '13800000001' } })
+    expect(JSON.stringify(topPage()!.query) + location.hash).not.toContain('t-1')
 
     document.body.innerHTML = ''
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-    answer('/member/editPwd', ok(null, '密码修改成功'))
+    answer('/member/editPwd', (c) => (c.fields.real_pwd === c.fields.password ? ok(null, '密码修改成功') : fail('两次输入的密码不一致')))
     await mountScreen(PasswordTow, { query: { phone: '13800000001' } })
-    for (const [p, v] of [['请填写新密码', 'abc12345'], ['请重复输入新密码', 'abc12345']] as const) {
-      input(p).value = v
-      input(p).dispatchEvent(new Event('input'))
+    const fill = (a: string, b: string) => {
+      for (const [p, v] of [['请填写新密码', a], ['请重复输入新密码', b]] as const) {
+        input(p).value = v
+        input(p).dispatchEvent(new Event('input'))
+      }
+      byText(document.body, '完成', 'button')!.click()
     }
-    byText(document.body, '完成', 'button')!.click()
+    // a refused password keeps the ticket for the next try
+    fill('abc12345', 'abc12399')
     await settle()
-    expect(callsTo('/member/editPwd').at(-1)!.fields).toEqual({ password: 'abc12345', real_pwd: 'abc12345', phone: '13800000001' })
+    expect(topPage()?.path).toBe('pages/personal/passwordtow')
+    fill('abc12345', 'abc12345')
+    await settle()
+    expect(callsTo('/member/editPwd').at(-1)!.fields).toEqual({ password: 'abc12345', real_pwd: 'abc12345', phone: '13800000001', ticket: 't-1' })
     vi.advanceTimersByTime(500)
     expect(topPage()?.path).toBe('pages/personal/set')
   })

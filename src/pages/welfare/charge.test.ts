@@ -34,7 +34,7 @@ describe('top-up for a team member', () => {
     go()
     await settle()
     expect(callsTo('/team/getDetail').map((c) => c.fields)).toEqual([{ member_id: '' }])
-    expect(callsTo('/team/toTransfer').map((c) => c.fields)).toEqual([{ member_id: '', price: '5' }])
+    expect(callsTo('/team/toTransfer').map((c) => c.fields)).toEqual([{ member_id: '', price: '5', request_id: expect.stringMatching(/^[a-z0-9]+-[a-z0-9]{16}$/) }])
   })
 
   it('one top-up per tap, also while its reply is on its way; a refusal keeps the amount for another try', async () => {
@@ -62,6 +62,9 @@ describe('top-up for a team member', () => {
       go()
       await settle()
       expect(callsTo('/team/toTransfer').map((c) => c.fields.price)).toEqual(['600', '6'])
+      // each answered top-up had its own request id
+      const [first, second] = callsTo('/team/toTransfer').map((c) => c.fields.request_id)
+      expect(first).not.toBe(second)
       expect(toastText()).toContain('转账成功')
       expect(goBack).not.toHaveBeenCalled()
       vi.advanceTimersByTime(500)
