@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import type { OverlayProps } from 'vant'
 
 // `v-dialog` on a dialog's root (shown with v-if): when it opens it takes the focus, so a screen
 // reader reads it and the keyboard is inside it; Tab stays inside; when it closes the focus goes
@@ -19,6 +20,10 @@ export function rememberFocus(): () => void {
     }
   }
 }
+
+/** The name of a Vant popup's mask, which is a button (a tap on it closes the popup). Vant's
+ *  types know only its own props; it passes any other attribute on to the mask. */
+export const maskProps = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** For a Vant popup, which moves the focus into itself as it opens: gives it back once closed. */
 export function popupFocus(): { onOpen: () => void; onClosed: () => void } {
