@@ -15,7 +15,9 @@ const q = encodeURIComponent
 // Seed ids: shop goods 1–45 and 60–63, points goods 64–69, group-buy goods 46–59; the buyer's
 // shop orders 1–6 (3: shipped, 4: received, not reviewed), points orders 7–9, group-buy orders
 // 10–17 (10: forming, 12: settled); trade order 5016 is the buyer's side waiting for payment
-// of 5015 (goods 1015); trade order 5001 (goods 1001) is on sale; notice 3 carries pictures.
+// of 5015 (goods 1015), and 5054 the buyer's own sale, waiting for its buyer's payment; trade
+// order 5001 (goods 1001) is on sale; recharge order 1 is the buyer's; special area 2 is open;
+// notice 3 carries pictures.
 const QUERIES: Record<string, string | undefined> = {
   'pages/welfare/mydetail': 'member_id=10006',
   'pages/welfare/charge': 'member_id=10006',
@@ -36,12 +38,12 @@ const QUERIES: Record<string, string | undefined> = {
   'pages/collage/pinDet': 'id=10',
   'pages/order/comment': 'order_id=4&id=16',
   'pages/order/shordetail': 'order_id=3&showTab=forwarding',
-  'pages/order/success': 'order_id=5016',
+  'pages/order/success': 'order_id=1',
   'pages/order/pingzheng': `payment_voucher=${q('/static-demo/notice-rel.svg?label=x&w=300&h=400')}`,
   'pages/order/orderdetail': 'order_id=5016&showTab=payment&smltype=0',
   'pages/integral/jfdetail': 'order_id=8',
   'pages/order/submit': 'id=1015&order_id=5016',
-  'pages/order/report': 'order_id=5015',
+  'pages/order/report': 'order_id=5054',
   'pages/order/shoukm': 'type=1',
   'pages/order/wuliu': 'id=3&type=forwarding',
   'pages/collage/ptdetail': 'id=49',
@@ -53,7 +55,7 @@ const QUERIES: Record<string, string | undefined> = {
   'pages/personal/addaddress': 'id=1',
   'pages/personal/passwordtow': 'phone=13800000001',
   'pages/personal/msgDetail': 'id=3',
-  'pages/loot/listProduct': 'fid=3&sid=3',
+  'pages/loot/listProduct': 'fid=2&sid=2',
   'pages/loot/news_info/news_info': 'id=3',
 }
 
