@@ -1,6 +1,7 @@
 // The first load of every tab screen draws its final layout at once: banners, icon rows and
 // lists keep their space while the replies are on their way, so nothing jumps when they land.
-import { test, expect, type Backend } from './fixtures'
+import { test, expect } from './fixtures'
+import { buyerToken } from './screens'
 
 const TABS = [
   'pages/index/index',
@@ -23,20 +24,10 @@ const OBSERVE_SHIFTS = `
   }).observe({ type: 'layout-shift', buffered: true })
 `
 
-async function tokenOf(backend: Backend): Promise<string> {
-  const res = await fetch(`${backend.url}/member/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: backend.buyer.phone, password: backend.buyer.password }),
-  })
-  const token = ((await res.json()) as { data?: { token?: string } }).data?.token
-  if (!token) throw new Error('demo login failed')
-  return token
-}
 
 for (const path of TABS) {
   test(`no layout shift on the first load of ${path}`, async ({ page, backend, errors }) => {
-    const token = await tokenOf(backend)
+    const token = await buyerToken(backend)
     await page.addInitScript({ content: `localStorage.setItem('TOKEN', ${JSON.stringify(token)});${OBSERVE_SHIFTS}` })
     // Replies come a little after the first paint, as on a phone network.
     let delayed = 0

@@ -1,6 +1,7 @@
 // Every control a member can tap is at least 44 × 44 px to the finger, and every tappable
 // element that is not a button or a link says so to assistive technology and takes focus.
-import { test, expect, type Backend } from './fixtures'
+import { test, expect } from './fixtures'
+import { buyerToken } from './screens'
 import type { Page } from '@playwright/test'
 
 const MIN = 44
@@ -16,6 +17,7 @@ const SCREENS = [
   'pages/personal/AddressList',
   'pages/personal/addaddress',
   'pages/personal/set',
+  'pages/personal/voucher',
   'pages/login/login',
   'pages/login/register',
   'pages/welfare/welfare',
@@ -89,14 +91,6 @@ const MEASURE = `(() => {
   return out
 })()`
 
-async function tokenOf(backend: Backend): Promise<string> {
-  const res = await fetch(`${backend.url}/member/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: backend.buyer.phone, password: backend.buyer.password }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
 
 async function measure(page: Page, url: string, path: string): Promise<Found[]> {
   await page.goto(url)
@@ -108,7 +102,7 @@ async function measure(page: Page, url: string, path: string): Promise<Found[]> 
 
 test('every tappable control on the landed screens is at least 44 × 44 and announced as a control', async ({ page, backend, errors }) => {
   test.setTimeout(120_000)
-  const token = await tokenOf(backend)
+  const token = await buyerToken(backend)
   const small: string[] = []
   const unannounced: string[] = []
   let seen = 0
@@ -137,5 +131,27 @@ test('a tappable picture is reached by keyboard and Enter taps it', async ({ pag
   await expect(entry).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(page.locator('.page[data-path="pages/loot/loot"]')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test("the review form's remove mark on a picture is finger-sized, beside the next picture too", async ({ page, backend, errors }) => {
+  // a 2×2 red PNG
+  const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxAADAB8BAQBOJfBJAAAAAElFTkSuQmCC', 'base64')
+  const token = await buyerToken(backend)
+  await page.goto(`${backend.url}/`)
+  await page.evaluate((t) => localStorage.setItem('TOKEN', t), token)
+  // the buyer's received shop order 4, not reviewed yet, of goods 16
+  const path = 'pages/order/comment?order_id=4&id=16'
+  await page.goto(`${backend.url}/#/${path}`)
+  const form = page.locator('.page[data-path="pages/order/comment"]')
+  for (const n of [1, 2]) {
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: `review${n}.png`, mimeType: 'image/png', buffer: PICTURE })
+    await expect(form.locator('.cm-thumb img')).toHaveCount(n)
+  }
+  const marks = ((await page.evaluate(MEASURE)) as Found[]).filter((f) => f.what.startsWith('button.cm-remove'))
+  expect(marks).toHaveLength(2)
+  for (const m of marks) expect(m.w >= MIN && m.h >= MIN, `${m.what} ${m.w}×${m.h}`).toBe(true)
   expect(errors).toEqual([])
 })

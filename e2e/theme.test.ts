@@ -18,3 +18,25 @@ test('the region picker confirms in the accent colour', async ({ page, backend, 
   expect(vars).toEqual(['#e40322', '#e40322', '#e40322'])
   expect(errors).toEqual([])
 })
+
+test('money records show credits in another colour than debits, on the balance, voucher and fund screens', async ({ page, backend, errors }) => {
+  await login(page, backend)
+  const colourOf = async (path: string, value: string, sign: '+' | '-') => {
+    await page.goto(`${backend.url}/#/${path}`)
+    const row = page.locator(`.page[data-path="${path}"]`).locator(value, { hasText: new RegExp(`^\\s*\\${sign}\\d`) }).first()
+    await expect(row).toBeVisible()
+    return row.evaluate((e) => getComputedStyle(e).color)
+  }
+  // the demo buyer's records hold both ways on the balance and voucher screens, credits on the fund screen
+  for (const [path, value] of [
+    ['pages/personal/commission', '.cm-value'],
+    ['pages/personal/voucher', '.vc-value'],
+  ]) {
+    const debit = await colourOf(path!, value!, '-')
+    const credit = await colourOf(path!, value!, '+')
+    expect(debit, path).toBe(ACCENT)
+    expect(credit, path).not.toBe(ACCENT)
+  }
+  expect(await colourOf('pages/welfare/moneys', '.mo-value', '+')).not.toBe(ACCENT)
+  expect(errors).toEqual([])
+})

@@ -62,6 +62,18 @@ describe('PasswordCells', () => {
     w.unmount()
   })
 
+  it('tells assistive technology how many of the six digits are entered', async () => {
+    const w = mount(PasswordCells, { props: { width: 500, codes: '' }, attachTo: document.body })
+    const count = () => document.getElementById(w.find('input').attributes('aria-describedby')!)
+    expect(count()?.getAttribute('aria-live')).toBe('polite')
+    expect(count()?.textContent).toBe('已输入零位，共六位')
+    await type(w, '123')
+    expect(count()?.textContent).toBe('已输入三位，共六位')
+    await type(w, '123456')
+    expect(count()?.textContent).toBe('已输入六位，共六位')
+    w.unmount()
+  })
+
 })
 
 describe('real-name gate', () => {
@@ -107,6 +119,24 @@ describe('real-name gate', () => {
 })
 
 describe('Realname', () => {
+  it('takes the focus as it opens, keeps Tab inside and gives the focus back as it closes', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const w = mount(Realname, { props: { tiankuang: false }, attachTo: document.body })
+    await w.setProps({ tiankuang: true })
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(document.activeElement).toBe(dialog)
+    const [cancel, go] = [...dialog.querySelectorAll('button')]
+    go!.focus()
+    go!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(cancel)
+    await w.setProps({ tiankuang: false })
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+    opener.remove()
+  })
+
   it('"取消" raises openreal false; "去认证" opens verification and raises nothing', async () => {
     vi.mocked(openPage).mockClear()
     const w = mount(Realname, { props: { tiankuang: true } })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { customChoice, newRequestId, rechargeAccount, requestIdOf, transferAmountMissing, withdrawChannel, withdrawStatus } from './wallet'
+import { amountSide, customChoice, newRequestId, rechargeAccount, requestIdOf, transferAmountMissing, withdrawChannel, withdrawStatus } from './wallet'
 
 describe('withdrawal rows', () => {
   it.each([
@@ -48,5 +48,24 @@ describe('request id', () => {
     expect(ids.current).toBe('id-1')
     ids.answered(true)
     expect(ids.current).toBe('id-2')
+  })
+})
+
+describe('amountSide', () => {
+  it.each([
+    ['+3', 'credit'],
+    ['+170.00', 'credit'],
+    ['+3能量劵', 'credit'],
+    [' +12.50 ', 'credit'],
+    ['-528', 'debit'],
+    ['-15.90', 'debit'],
+    ['\u22125', 'debit'],
+    ['12.50', undefined],
+    ['', undefined],
+    [null, undefined],
+    ['+', undefined],
+    ['-abc', undefined],
+  ])('%j is %s', (amount, side) => {
+    expect(amountSide(amount)).toBe(side)
   })
 })

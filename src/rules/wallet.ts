@@ -76,3 +76,14 @@ export function requestIdOf(make: () => string = newRequestId) {
     },
   }
 }
+
+/**
+ * Which way a record's amount went, read from its sign as the backend writes it ("+3", "-528",
+ * "+3能量劵", "-15.90"); undefined for an amount without a sign, which keeps the plain colour.
+ */
+export function amountSide(amount: unknown): 'credit' | 'debit' | undefined {
+  const s = String(amount ?? '').trim()
+  if (/^\+\s*\d/.test(s)) return 'credit'
+  if (/^[-\u2212]\s*\d/.test(s)) return 'debit'
+  return undefined
+}

@@ -102,6 +102,11 @@ describe('sanitize', () => {
     expect(host.querySelector('a')?.getAttribute('href')).toBe('pages/index/faquan')
   })
 
+  it('gives a picture without a text alternative an empty one and keeps a written one', () => {
+    const host = parse(sanitize('<img src="https://cdn.example/a.png"><img src="https://cdn.example/b.png" alt="活动海报"><img src=x>'))
+    expect([...host.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '活动海报', ''])
+  })
+
   it('resolves relative picture paths against the server and drops other schemes', () => {
     const base = 'http://127.0.0.1:8080'
     expect(resolveMedia('/uploads/a.png', base)).toBe('http://127.0.0.1:8080/uploads/a.png')

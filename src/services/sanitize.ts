@@ -58,6 +58,9 @@ purify.addHook('afterSanitizeAttributes', (node) => {
   }
   if (el.nodeName === 'IMG') {
     el.classList.add('rich-img')
+    // The backend's editor writes no text alternative: an empty one keeps screen readers from
+    // spelling out the file address; a written one is kept.
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
     el.setAttribute('loading', 'lazy')
   }
   if (el.nodeName === 'A') {
