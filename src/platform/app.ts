@@ -1,10 +1,19 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
 
 /** Foreground / background changes of the running app. */
 export function onAppVisibility(fn: (visible: boolean) => void): void {
   if (Capacitor.isNativePlatform()) {
     void App.addListener('appStateChange', ({ isActive }) => fn(isActive))
+    // iOS shows the browser window (the Alipay page, say) above the app, which stays active:
+    // closing it is the member's way back, so the screen under it is shown again.
+    if (Capacitor.getPlatform() === 'ios') {
+      void Browser.addListener('browserFinished', () => {
+        fn(false)
+        fn(true)
+      })
+    }
     return
   }
   document.addEventListener('visibilitychange', () => fn(document.visibilityState === 'visible'))
