@@ -58,7 +58,7 @@ export function createAuth(db: DB, clock: Clock) {
   )
   const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
   const guard = new LoginGuard(
-    { perPair: LOGIN_TRIES_PER_PAIR, perPhone: LOGIN_TRIES_PER_PHONE, perClient: LOGIN_TRIES_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, phoneSpacingMs: 1000, clientDelayMs: 1000, maxWaitMs: 15_000 },
+    { perPair: LOGIN_TRIES_PER_PAIR, perPhone: LOGIN_TRIES_PER_PHONE, perClient: LOGIN_TRIES_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, phoneSpacingMs: 1000, clientDelayMs: 1000, maxWaitMs: 15_000, knownForMs: 30 * 86_400_000 },
     () => clock.now(),
   )
   return {

@@ -59,6 +59,8 @@ export interface LoginGuardOptions {
   clientDelayMs: number
   /** a slowed phone's try that would wait longer than this is refused at once */
   maxWaitMs: number
+  /** how long an address where the phone logged in stays exempt from the phone's slow-down */
+  knownForMs: number
 }
 
 /**
@@ -72,10 +74,12 @@ export class LoginGuard {
   private phone: Throttle
   private client: Throttle
   private nextTurn = new Map<string, number>()
+  /** (phone, address) pairs that logged in with the right password: when they last did */
+  private known = new Map<string, number>()
 
   constructor(
     readonly o: LoginGuardOptions,
-    now: () => number,
+    private readonly now: () => number,
   ) {
     this.pair = new Throttle(o.perPair, o.windowMs, now)
     this.phone = new Throttle(o.perPhone, o.windowMs, now)
@@ -91,7 +95,11 @@ export class LoginGuard {
     const pairKey = `${phone}\n${client}`
     const wait = this.pair.wait(pairKey)
     if (wait > 0) return `登录尝试次数过多，请${minutesText(wait)}后再试`
-    const slowPhone = this.phone.wait(phone) > 0
+    // The owner's own address, where the phone logged in before, keeps its way in while
+    // others flood the phone: only its pair's hard stop applies there.
+    const knownAt = this.known.get(pairKey)
+    const knownPair = knownAt !== undefined && this.now() - knownAt < this.o.knownForMs
+    const slowPhone = !knownPair && this.phone.wait(phone) > 0
     const slowClient = this.client.wait(client) > 0
     let delay = slowClient ? this.o.clientDelayMs : 0
     if (slowPhone) {
@@ -112,6 +120,9 @@ export class LoginGuard {
 
   /** The try was right: it does not count. */
   right(phone: string, client: string): void {
+    const now = this.now()
+    this.known.set(`${phone}\n${client}`, now)
+    if (this.known.size > 10_000) for (const [k, at] of this.known) if (now - at >= this.o.knownForMs) this.known.delete(k)
     this.pair.unhit(`${phone}\n${client}`)
     this.phone.unhit(phone)
     this.client.unhit(client)
