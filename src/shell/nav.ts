@@ -98,8 +98,12 @@ export function topPage(): PageInstance | undefined {
   return model.top
 }
 
+/** Counts the app's returns to the foreground, for clocks that must redraw at once. */
+export const foregrounds = shallowRef(0)
+
 /** The app came back to the foreground or went away: the top screen is shown or hidden. */
 export function appVisibility(visible: boolean): void {
+  if (visible) foregrounds.value += 1
   const top = model.top
   if (!top) return
   const ctx = contextOf(top)
