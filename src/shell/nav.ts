@@ -171,10 +171,12 @@ function openFromHash(): boolean {
   return pageRow(path)?.tab ? apply(model.switchTab(url)) : apply(model.open(url))
 }
 
-/** Opens the screen named by the location hash (reload, deep link) above the entry screen. */
+/**
+ * Opens the screen named by the location hash (reload, deep link) above the entry screen,
+ * which is mounted only when the member goes back to it.
+ */
 export function startNavigation(): void {
-  apply(model.restart(ENTRY))
-  openFromHash()
+  apply(model.startAt(ENTRY, location.hash.replace(/^#\/?/, '')))
   historyReady = true
   history.replaceState({ velmora: 'base' }, '', location.pathname + location.search + hashOf(model.top))
   guarded = false
