@@ -19,6 +19,12 @@ function homeCalls(page: Page): string[] {
   return seen
 }
 
+// Records every layout shift with the element it moved.
+const SHIFTS = `window.__shifts = []
+new PerformanceObserver((l) => {
+  for (const e of l.getEntries()) window.__shifts.push((e.sources || []).map((s) => s.node && s.node.className).join(' ') + ' ' + e.value)
+}).observe({ type: 'layout-shift', buffered: true })`
+
 for (const link of ['pages/classify/goodsdet?id={goods}', 'pages/collage/collage']) {
   const top = link.replace(/\?.*/, '')
   test(`a deep link to ${top} mounts only that screen; home loads on the way back`, async ({ page, backend, errors: _errors }) => {
@@ -29,11 +35,14 @@ for (const link of ['pages/classify/goodsdet?id={goods}', 'pages/collage/collage
     // a fresh start of the app at the link, as from a shared address
     await page.goto('about:blank')
     const calls = homeCalls(page)
+    await page.addInitScript({ content: SHIFTS })
     await page.goto(`${backend.url}/#/${link.replace('{goods}', String(goods_id))}`)
     await expect(screen(page, top)).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(calls).toEqual([])
     await expect(screen(page, 'pages/index/index')).toHaveCount(0)
+    // nothing moved while the screen's data arrived (a spacer laid out early would)
+    expect(await page.evaluate('window.__shifts')).toEqual([])
 
     await page.goBack()
     const home = screen(page, 'pages/index/index')
