@@ -393,10 +393,10 @@ interface Sample {
 }
 
 /**
- * The trading tab's live count-downs against the server clock: read many times over two
- * seconds after loading, and again from the moment the page comes back from being frozen (as
- * a phone does with a page in the background) for 5 s. Returns false when a count-down is
- * more than the budget off.
+ * The trading tab's live count-downs against the server clock: read many times after loads
+ * early and late in the server's second, and again from the moment the page comes back from
+ * being frozen (as a phone does with a page in the background) for 5 s. Returns false when a
+ * count-down is more than the budget off.
  */
 async function reportCountDown(app: FastifyInstance, url: string, token: string): Promise<boolean> {
   const executablePath = findChromium() as string | undefined
@@ -427,22 +427,48 @@ async function reportCountDown(app: FastifyInstance, url: string, token: string)
     await context.addInitScript({ content: `localStorage.setItem('TOKEN', ${JSON.stringify(token)})` })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${url}/#/pages/loot/loot`)
-    await page.locator('.page[data-path="pages/loot/loot"] .count-down').first().waitFor({ timeout: 10_000 })
-    const loaded = errors((await page.evaluate(SAMPLE_COUNTS(2000, 20))) as Sample[])
+    // How far into its second the server was when it wrote the list's `new_time`: a clock that
+    // truncates that second is off by all of it, so a load late in the second shows such a fault
+    // and one early in the second the opposite one. Reload until both kinds were read.
+    const load = async (): Promise<number> => {
+      const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/goods/getLootList')
+      await (page.url().includes('/pages/loot/loot') ? page.reload() : page.goto(`${url}/#/pages/loot/loot`))
+      const res = await reply
+      const arrived = Date.now() + serverAhead
+      const body = (await res.json()) as { data?: { list?: Array<{ time_list: { time: { new_time: number } } }> } }
+      const stamp = Number(body.data?.list?.[0]?.time_list.time.new_time)
+      await page.locator('.page[data-path="pages/loot/loot"] .count-down').first().waitFor({ timeout: 10_000 })
+      return (arrived - stamp * 1000) / 1000
+    }
+    const loaded: number[] = []
+    const phases: string[] = []
+    let early = false
+    let late = false
+    for (let i = 0; i < 12 && !(early && late); i++) {
+      const phase = await load()
+      const isEarly = phase < 0.3
+      const isLate = phase > 0.7
+      if ((isEarly && !early) || (isLate && !late)) {
+        loaded.push(...errors((await page.evaluate(SAMPLE_COUNTS(1300, 20))) as Sample[]))
+        phases.push(phase.toFixed(2))
+        early ||= isEarly
+        late ||= isLate
+      }
+    }
     await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
     await new Promise((r) => setTimeout(r, 5000))
     await cdp.send('Page.setWebLifecycleState', { state: 'active' })
-    const resumedSamples = (await page.evaluate(SAMPLE_COUNTS(2000, 20))) as Sample[]
+    const resumedSamples = (await page.evaluate(SAMPLE_COUNTS(1300, 20))) as Sample[]
     const resumed = errors(resumedSamples)
     const first = errors(resumedSamples.slice(0, 1))
     const max = (xs: number[]) => (xs.length ? Math.max(...xs) : NaN)
     const fmt = (xs: number[]) => (xs.length ? `max ${max(xs).toFixed(2)} s off` : 'none shown')
     const ok = (xs: number[]) => xs.length > 0 && max(xs) <= BUDGET.countDownS
-    const pass = ok(loaded) && ok(resumed)
+    const pass = ok(loaded) && ok(resumed) && early && late
     const line = (xs: number[]) => `${fmt(xs).padEnd(18)} ${ok(xs) ? 'within' : 'FAIL'}`
-    console.log(`\nTrading tab count-downs against the server clock, read every 20 ms for 2 s (budget: within ${BUDGET.countDownS} s)`)
-    console.log(`  after loading                        ${line(loaded)}`)
+    console.log(`\nTrading tab count-downs against the server clock, read every 20 ms for 1.3 s (budget: within ${BUDGET.countDownS} s)`)
+    console.log(`  after loading                        ${line(loaded)}   (loads at ${phases.join(' and ')} s into the reply's second)`)
+    if (!(early && late)) console.log('  FAIL: no load fell both early and late in the server\'s second')
     console.log(`  after 5 s frozen in the background   ${line(resumed)}   (first reading on resume ${fmt(first)})`)
     if (!pass) console.log(`  FAIL: a count-down is more than ${BUDGET.countDownS} s off the server clock`)
     return pass
