@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountDown from '@/components/CountDown.vue'
 import { foregrounds } from '@/shell/nav'
-import { formatRemaining, initialRemainingMs, msToNextChange, remainingMsAt, shownSeconds } from './countdown'
+import { endReached, formatRemaining, initialRemainingMs, msToNextChange, remainingMsAt, shownSeconds } from './countdown'
 
 const LIST = { dayTxt: '天', hourTxt: ':', minutesTxt: ':', secondsTxt: '' }
 const DETAIL = { dayTxt: ':', hourTxt: ':', minutesTxt: ':', secondsTxt: ' ' }
@@ -53,11 +53,14 @@ describe('remaining time', () => {
     [59_001, 60, 1],
     [59_000, 59, 1000],
     [1, 1, 1],
-    [0, 0, Infinity],
+    // zero is shown half a second before the end is raised
+    [0, 0, 500],
+    [-499, 0, 1],
     [-500, 0, Infinity],
   ])('%i ms left shows %i and changes in %s ms', (ms, shown, next) => {
     expect(shownSeconds(ms)).toBe(shown)
     expect(msToNextChange(ms)).toBe(next)
+    expect(endReached(ms)).toBe(ms <= -500)
   })
 })
 
@@ -87,6 +90,10 @@ describe('CountDown', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(w.text()).toBe('00:00:00')
+    // the end follows once the opening has surely passed: 3 s after the reply's second began
+    vi.advanceTimersByTime(499)
+    expect(w.emitted('end_callback')).toBeUndefined()
+    vi.advanceTimersByTime(1)
     expect(w.emitted('end_callback')).toHaveLength(1)
     vi.advanceTimersByTime(5000)
     expect(w.emitted('end_callback')).toHaveLength(1)

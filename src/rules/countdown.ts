@@ -57,8 +57,18 @@ export function shownSeconds(ms: number): number {
   return ms > 0 ? Math.ceil(ms / 1000) : 0
 }
 
-/** How long until the shown second changes; the widget sleeps exactly that long. */
+/**
+ * The end is raised once the opening has surely passed on the server clock, half a second
+ * after the display reached zero: a reload then reads the opening second or a later one, as
+ * it did when counting from the start of the reply's second.
+ */
+export function endReached(ms: number): boolean {
+  return ms <= -MID_SECOND_MS
+}
+
+/** How long until the shown second changes or the end is due; the widget sleeps that long. */
 export function msToNextChange(ms: number): number {
-  if (ms <= 0) return Infinity
-  return ms - (shownSeconds(ms) - 1) * 1000
+  if (ms > 0) return ms - (shownSeconds(ms) - 1) * 1000
+  if (!endReached(ms)) return ms + MID_SECOND_MS
+  return Infinity
 }
