@@ -55,7 +55,22 @@ export default defineConfig({
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Images go out as files, never inlined: a data: picture is parsed inside the script that
+    // mounts the screen and holds up its first paint.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // start-up bundles the entry screen into the first load on purpose; the page table's
+        // lazy loader for it stays for builds and tests that do not
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/pages\/index\/index\.vue/.test(warning.message)) return
+        warn(warning)
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

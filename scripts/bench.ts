@@ -1,7 +1,9 @@
-// Prints the figures the budgets speak of: the home screen's first-load weight, its paints
-// in Chromium at a phone viewport with a 4× CPU slowdown, its Lighthouse mobile figures,
-// and API call times on loopback. It reports; it never fails on a figure. It exits non-zero
-// only when it cannot run.
+// Prints the figures the budgets speak of, with the budgets beside them: the first-load weight
+// and what every other screen adds to it, paints in Chromium at a phone viewport with a 4× CPU
+// slowdown, Lighthouse mobile on the home screen, the goods detail (logged in) and the
+// group-buy hall, API call times on loopback, the count-downs against the server clock and the
+// lucky wheel's frames. It exits non-zero when a count-down is off by more than its budget (a
+// plain fault, whatever the machine's load) or when it cannot run; other figures are reported.
 import { build } from 'vite'
 import lighthouse from 'lighthouse'
 import { launch as launchChrome } from 'chrome-launcher'
@@ -13,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../server/app.ts'
+import { SHOP_DEMO } from '../server/db/seed/shop.ts'
 // @ts-expect-error -- plain ES module without types
 import { findChromium } from './chromium.mjs'
 
@@ -20,8 +23,11 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const HOME = 'src/pages/index/index.vue'
 const GOODS_DETAIL = 'src/pages/classify/goodsdet.vue'
 const POSTER = 'src/poster/index.ts'
-const DETAIL_BUDGET_GZIP_KB = 40
-const BUDGET_GZIP_KB = 100
+const BUDGET = {
+  firstLoadKb: 75,
+  screenAddsKb: 40,
+  countDownS: 0.6,
+}
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const LIGHTHOUSE_RUNS = 3
@@ -30,6 +36,7 @@ interface ManifestChunk {
   file: string
   src?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   css?: string[]
 }
@@ -66,13 +73,16 @@ function closure(manifest: Manifest, keys: string[]): { js: Set<string>; css: Se
   return { js, css }
 }
 
-/** The chunks and styles the browser loads before the home screen can draw. */
-function firstLoad(manifest: Manifest): { js: string[]; css: string[] } {
+/**
+ * The chunks and styles the browser loads before the home screen can draw: the entry and its
+ * static imports, and the home screen's chunk when it is not part of the entry.
+ */
+function firstLoad(manifest: Manifest): { js: string[]; css: string[]; homeChunk: boolean } {
   const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
   if (!entryKey) throw new Error('no entry chunk in the manifest')
-  if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
-  const { js, css } = closure(manifest, [entryKey, HOME])
-  return { js: [...js], css: [...css] }
+  const homeChunk = manifest[HOME] !== undefined
+  const { js, css } = closure(manifest, homeChunk ? [entryKey, HOME] : [entryKey])
+  return { js: [...js], css: [...css], homeChunk }
 }
 
 /** What a screen (or module) loads on top of what is loaded already. */
@@ -92,30 +102,42 @@ function weigh(outDir: string, files: string[]) {
   return { raw, gz }
 }
 
+const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
+
 function reportWeight(outDir: string): void {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const { js, css } = firstLoad(manifest)
+  const { js, css, homeChunk } = firstLoad(manifest)
   const j = weigh(outDir, js)
   const c = weigh(outDir, css)
-  console.log('\nHome screen first load (entry + home screen chunk and their static imports)')
+  console.log(`\nHome screen first load (entry and its static imports; the home screen ${homeChunk ? 'in a chunk of its own: a second round of requests' : 'in the entry chunk'})`)
   console.log(`  JS   ${js.length} files  ${kb(j.raw).padStart(7)} KB raw  ${kb(j.gz).padStart(6)} KB gzip`)
   console.log(`  CSS  ${css.length} files  ${kb(c.raw).padStart(7)} KB raw  ${kb(c.gz).padStart(6)} KB gzip`)
   const total = j.gz + c.gz
-  const verdict = total / 1024 <= BUDGET_GZIP_KB ? 'within' : 'OVER'
   console.log(
-    `  total         ${kb(j.raw + c.raw).padStart(7)} KB raw  ${kb(total).padStart(6)} KB gzip   budget ${BUDGET_GZIP_KB} KB gzip: ${verdict}`,
+    `  total         ${kb(j.raw + c.raw).padStart(7)} KB raw  ${kb(total).padStart(6)} KB gzip   budget ≤ ${BUDGET.firstLoadKb} KB gzip: ${verdict(total / 1024 <= BUDGET.firstLoadKb)}`,
   )
 
-  // The goods detail after the home screen; its poster module only when "分享" is tapped.
+  // Every other screen on top of the home screen's first load.
   const home = { js, css }
-  const detail = added(manifest, GOODS_DETAIL, home)
-  const d = weigh(outDir, [...detail.js, ...detail.css])
-  const dVerdict = d.gz / 1024 <= DETAIL_BUDGET_GZIP_KB ? 'within' : 'OVER'
-  console.log(`\nOpening the goods detail after the home screen adds (JS+CSS, ${detail.js.length + detail.css.length} files)`)
-  console.log(`  ${kb(d.raw).padStart(7)} KB raw  ${kb(d.gz).padStart(6)} KB gzip   budget ${DETAIL_BUDGET_GZIP_KB} KB gzip: ${dVerdict}`)
-  const poster = added(manifest, POSTER, { js: [...home.js, ...detail.js], css: [...home.css, ...detail.css] })
-  const p = weigh(outDir, [...poster.js, ...poster.css])
-  console.log(`  the poster module on "分享" then adds ${kb(p.gz)} KB gzip (${poster.js.length + poster.css.length} files)`)
+  const screens = Object.keys(manifest)
+    .filter((k) => k.startsWith('src/pages/') && k !== HOME && manifest[k]!.isDynamicEntry)
+    .map((k) => {
+      const more = added(manifest, k, home)
+      return { key: k, gz: weigh(outDir, [...more.js, ...more.css]).gz }
+    })
+    .sort((a, b) => b.gz - a.gz)
+  const over = screens.filter((x) => x.gz / 1024 > BUDGET.screenAddsKb)
+  const name = (k: string) => k.replace(/^src\//, '').replace(/\.vue$/, '')
+  console.log(`\nWhat each of the other ${screens.length} screens adds to it (JS+CSS gzip), budget ≤ ${BUDGET.screenAddsKb} KB each: ${over.length ? `${over.length} OVER` : 'all within'}`)
+  for (const x of screens.slice(0, 3)) console.log(`  ${name(x.key).padEnd(34)} ${kb(x.gz).padStart(6)} KB${over.includes(x) ? '   OVER' : ''}`)
+  for (const x of over.slice(3)) console.log(`  ${name(x.key).padEnd(34)} ${kb(x.gz).padStart(6)} KB   OVER`)
+  const detail = screens.find((x) => x.key === GOODS_DETAIL)
+  if (detail) {
+    const d = added(manifest, GOODS_DETAIL, home)
+    const poster = added(manifest, POSTER, { js: [...home.js, ...d.js], css: [...home.css, ...d.css] })
+    const p = weigh(outDir, [...poster.js, ...poster.css])
+    console.log(`  (the goods detail adds ${kb(detail.gz)} KB; its poster module on "分享" then ${kb(p.gz)} KB gzip in ${poster.js.length + poster.css.length} files)`)
+  }
 }
 
 // Runs in the page. Kept as source text: the TypeScript loader would wrap named functions
@@ -183,11 +205,21 @@ interface LighthouseFigures {
   cls: number
 }
 
+/** A screen Lighthouse opens, with its budgets (a missing one is printed without a verdict). */
+interface LighthouseTarget {
+  name: string
+  url: string
+  /** the member's token, put in storage before each run (the screen as a member meets it) */
+  token?: string
+  budget: { score: number; fcp?: number; lcp?: number; tbt?: number; cls: number }
+}
+
 /**
- * Lighthouse's mobile preset (simulated slow 4G and 4× CPU) on a fresh load of the home
- * screen, median of each figure over a few runs. A figure Lighthouse could not take is NaN.
+ * Lighthouse's mobile preset (simulated slow 4G and 4× CPU) on fresh loads of each screen,
+ * the screens interleaved so that a busy moment of the machine does not fall on one screen
+ * alone; the median of each figure. A figure Lighthouse could not take is NaN.
  */
-async function reportLighthouse(url: string): Promise<void> {
+async function reportLighthouse(targets: LighthouseTarget[]): Promise<void> {
   const chromePath = findChromium() as string | undefined
   if (!chromePath) {
     console.log('\nLighthouse: skipped, Chromium not found (install chromium or set CHROMIUM_PATH)')
@@ -206,47 +238,93 @@ async function reportLighthouse(url: string): Promise<void> {
   // Chromium will not start as root without it; everyone else keeps the sandbox.
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await launchChrome({ chromePath, chromeFlags: flags, logLevel: 'silent' })
+  // The same browser over the DevTools protocol, to put a member's token in storage before a run.
+  const control = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {
-    const runs: LighthouseFigures[] = []
+    const runs = new Map<string, LighthouseFigures[]>(targets.map((t) => [t.name, []]))
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-      const lhr = result?.lhr
-      if (!lhr) continue
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-      runs.push({
-        score: (lhr.categories.performance?.score ?? NaN) * 100,
-        fcp: audit('first-contentful-paint'),
-        lcp: audit('largest-contentful-paint'),
-        tbt: audit('total-blocking-time'),
-        cls: audit('cumulative-layout-shift'),
-      })
+      for (const t of targets) {
+        if (t.token) await seedToken(control, t.url, t.token)
+        const result = await lighthouse(
+          t.url,
+          // a seeded run keeps the storage (Lighthouse would clear the token with it); its
+          // cache was cleared by the seeding, so the load is as cold as the others
+          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: !!t.token },
+        )
+        const lhr = result?.lhr
+        if (!lhr) continue
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+        runs.get(t.name)!.push({
+          score: (lhr.categories.performance?.score ?? NaN) * 100,
+          fcp: audit('first-contentful-paint'),
+          lcp: audit('largest-contentful-paint'),
+          tbt: audit('total-blocking-time'),
+          cls: audit('cumulative-layout-shift'),
+        })
+      }
     }
-    const fig = (pick: (r: LighthouseFigures) => number, unit = '', digits = 0) => {
-      const xs = runs.map(pick)
-      return `median ${median(xs).toFixed(digits)}${unit}   (${xs.map((x) => x.toFixed(digits)).join(' ')})`
+    for (const t of targets) {
+      const rs = runs.get(t.name)!
+      const fig = (pick: (r: LighthouseFigures) => number, unit: string, digits: number, budget: string, ok?: (m: number) => boolean) => {
+        const xs = rs.map(pick)
+        const m = median(xs)
+        const check = ok ? `   budget ${budget}: ${verdict(ok(m))}` : ''
+        return `median ${m.toFixed(digits)}${unit}   (${xs.map((x) => x.toFixed(digits)).join(' ')})${check}`
+      }
+      const b = t.budget
+      console.log(`\n${t.name} in Lighthouse 12, mobile preset, median of ${rs.length} runs`)
+      console.log(`  performance score         ${fig((r) => r.score, '', 0, `≥ ${b.score}`, (m) => m >= b.score)}`)
+      console.log(`  first contentful paint    ${fig((r) => r.fcp, ' ms', 0, `≤ ${b.fcp} ms`, b.fcp === undefined ? undefined : (m) => m <= b.fcp!)}`)
+      console.log(`  largest contentful paint  ${fig((r) => r.lcp, ' ms', 0, `≤ ${b.lcp} ms`, b.lcp === undefined ? undefined : (m) => m <= b.lcp!)}`)
+      console.log(`  total blocking time       ${fig((r) => r.tbt, ' ms', 0, `≤ ${b.tbt} ms`, b.tbt === undefined ? undefined : (m) => m <= b.tbt!)}`)
+      console.log(`  cumulative layout shift   ${fig((r) => r.cls, '', 3, `${b.cls}`, (m) => m <= b.cls)}`)
     }
-    console.log(`\nHome screen in Lighthouse 12, mobile preset, ${runs.length} runs`)
-    console.log(`  performance score         ${fig((r) => r.score)}   goal ≥ 95`)
-    console.log(`  first contentful paint    ${fig((r) => r.fcp, ' ms')}`)
-    console.log(`  largest contentful paint  ${fig((r) => r.lcp, ' ms')}`)
-    console.log(`  total blocking time       ${fig((r) => r.tbt, ' ms')}   goal ≤ 50 ms`)
-    console.log(`  cumulative layout shift   ${fig((r) => r.cls, '', 3)}   goal 0`)
   } finally {
+    await control.close().catch(() => {})
     await chrome.kill()
   }
 }
 
-async function reportApi(app: FastifyInstance, url: string): Promise<string> {
-  const buyer = app.velmora.demoAccounts[0]
-  let token = ''
-  if (buyer) {
-    const res = await fetch(`${url}/member/accountLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: buyer.phone, password: buyer.password }),
-    })
-    token = ((await res.json()) as { data?: { token?: string } }).data?.token ?? ''
+/**
+ * Puts the member's token in the origin's storage and empties the browser's cache, so that the
+ * next load is a cold one of a logged-in member. The page used for it is not the app (a path
+ * the backend does not serve), so that none of the app is loaded or cached by it.
+ */
+async function seedToken(control: Browser, url: string, token: string): Promise<void> {
+  const context = control.contexts()[0] ?? (await control.newContext())
+  const page = await context.newPage()
+  try {
+    await page.goto(`${new URL(url).origin}/bench-storage-seed`)
+    await page.evaluate(`localStorage.clear(); localStorage.setItem('TOKEN', ${JSON.stringify(token)})`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+  } finally {
+    await page.close()
   }
+}
+
+/** The demo buyer's token, by the login call the app makes. */
+async function loginBuyer(app: FastifyInstance, url: string): Promise<string> {
+  const buyer = app.velmora.demoAccounts[0]
+  if (!buyer) return ''
+  const res = await fetch(`${url}/member/accountLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: buyer.phone, password: buyer.password }),
+  })
+  return ((await res.json()) as { data?: { token?: string } }).data?.token ?? ''
+}
+
+/** The shop goods with the fullest detail (specifications, reviews), else the first one. */
+function demoGoodsId(app: FastifyInstance): number | undefined {
+  const db = app.velmora.ctx.db
+  const named = db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').get(SHOP_DEMO.twoGroups) as { goods_id: number } | undefined
+  const first = db.prepare('SELECT goods_id FROM goods WHERE product_types = 2 ORDER BY goods_id LIMIT 1').get() as { goods_id: number } | undefined
+  return (named ?? first)?.goods_id
+}
+
+async function reportApi(url: string, token: string): Promise<void> {
   const calls: Array<[string, Record<string, unknown>]> = [
     ['/index/getBannerList', { type: 2 }],
     ['/goods/getCategory', { type: 2 }],
@@ -271,10 +349,25 @@ async function reportApi(app: FastifyInstance, url: string): Promise<string> {
     const times: number[] = []
     for (let i = 0; i < 20; i++) times.push((await once()).ms)
     console.log(`  ${path.padEnd(28)} median ${median(times).toFixed(2).padStart(6)} ms  max ${Math.max(...times).toFixed(2).padStart(6)} ms  (code ${first.code})`)
-  }  return token
+  }
 }
 
 // --- count-down accuracy ----------------------------------------------------------------
+
+// Runs in the page: reads every count-down of the trading tab with the clock beside it, every
+// `every` ms for `ms` ms, the first reading at once. Kept as source text (see READ_PAINTS).
+const SAMPLE_COUNTS = (ms: number, every: number) => `new Promise((resolve) => {
+  const samples = []
+  const end = performance.now() + ${ms}
+  const read = () => {
+    const at = Date.now()
+    const texts = [...document.querySelectorAll('.page[data-path="pages/loot/loot"] .count-down')].map((e) => e.textContent || '')
+    samples.push({ at, texts })
+    if (performance.now() < end) setTimeout(read, ${every})
+    else resolve(samples)
+  }
+  read()
+})`
 
 const parseCount = (text: string): number | undefined => {
   const parts = text.match(/\d+/g)?.map(Number)
@@ -284,44 +377,101 @@ const parseCount = (text: string): number | undefined => {
 }
 
 /**
- * The trading tab's live count-downs against the server clock: once after loading, and once
- * right after the page was frozen (as a phone does with a page in the background) for 5 s.
+ * How far the true time left lies outside the second a count-down shows. A count-down shows a
+ * second until it has run out (v while v − 1 < left ≤ v), so a display that is right is 0 off,
+ * and one whose clock runs e ahead or behind is at most |e| off.
  */
-async function reportCountDown(app: FastifyInstance, url: string, token: string): Promise<void> {
+function offBy(shown: number, left: number): number {
+  if (left > shown) return left - shown
+  if (left <= shown - 1) return shown - 1 - left
+  return 0
+}
+
+interface Sample {
+  at: number
+  texts: string[]
+}
+
+/**
+ * The trading tab's live count-downs against the server clock: read many times after loads
+ * early and late in the server's second, and again from the moment the page comes back from
+ * being frozen (as a phone does with a page in the background) for 5 s. Returns false when a
+ * count-down is more than the budget off.
+ */
+async function reportCountDown(app: FastifyInstance, url: string, token: string): Promise<boolean> {
   const executablePath = findChromium() as string | undefined
-  if (!executablePath || !token) return
+  if (!executablePath || !token) {
+    console.log('\nTrading tab count-downs: skipped (no Chromium or no demo member)')
+    return true
+  }
   const res = await fetch(`${url}/goods/getLootList`, { method: 'POST', headers: { 'content-type': 'application/json', token, Version: '102' }, body: '{}' })
   const areas = ((await res.json()) as { data?: { list?: Array<{ time_list: { time: { start_time: number } } }>; new_time?: number } }).data
-  const starts = (areas?.list ?? []).map((a) => a.time_list.time.start_time).filter((s) => s > (areas?.new_time ?? 0))
-  if (!starts.length) return
+  const now = app.velmora.ctx.clock.now() / 1000
+  const starts = (areas?.list ?? []).map((a) => Number(a.time_list.time.start_time)).filter((s) => s > now + 10)
+  if (!starts.length) {
+    console.log('\nTrading tab count-downs: skipped (no special area opens in the next minutes)')
+    return true
+  }
+  // the server's clock against this machine's, which the page reads
+  const serverAhead = app.velmora.ctx.clock.now() - Date.now()
+  const errors = (samples: Sample[]) =>
+    samples.flatMap(({ at, texts }) =>
+      texts
+        .map(parseCount)
+        .filter((v): v is number => v !== undefined)
+        .map((shown) => Math.min(...starts.map((s) => offBy(shown, s - (at + serverAhead) / 1000)))),
+    )
   const browser = await chromium.launch({ executablePath })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.addInitScript({ content: `localStorage.setItem('TOKEN', ${JSON.stringify(token)})` })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${url}/#/pages/loot/loot`)
-    const counts = page.locator('.page[data-path="pages/loot/loot"] .count-down')
-    await counts.first().waitFor({ timeout: 10_000 })
-    const errors = async () => {
-      const texts = await counts.allTextContents()
-      const truthNow = app.velmora.ctx.clock.now() / 1000
-      return texts
-        .map(parseCount)
-        .filter((v): v is number => v !== undefined)
-        .map((shown) => Math.min(...starts.map((s) => Math.abs(shown - (s - truthNow)))))
+    // How far into its second the server was when it wrote the list's `new_time`: a clock that
+    // truncates that second is off by all of it, so a load late in the second shows such a fault
+    // and one early in the second the opposite one. Reload until both kinds were read.
+    const load = async (): Promise<number> => {
+      const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/goods/getLootList')
+      await (page.url().includes('/pages/loot/loot') ? page.reload() : page.goto(`${url}/#/pages/loot/loot`))
+      const res = await reply
+      const arrived = Date.now() + serverAhead
+      const body = (await res.json()) as { data?: { list?: Array<{ time_list: { time: { new_time: number } } }> } }
+      const stamp = Number(body.data?.list?.[0]?.time_list.time.new_time)
+      await page.locator('.page[data-path="pages/loot/loot"] .count-down').first().waitFor({ timeout: 10_000 })
+      return (arrived - stamp * 1000) / 1000
     }
-    const fmt = (xs: number[]) => (xs.length ? `max ${Math.max(...xs).toFixed(2)} s off over ${xs.length} count-down(s)` : 'none shown')
-    const before = await errors()
+    const loaded: number[] = []
+    const phases: string[] = []
+    let early = false
+    let late = false
+    for (let i = 0; i < 12 && !(early && late); i++) {
+      const phase = await load()
+      const isEarly = phase < 0.3
+      const isLate = phase > 0.7
+      if ((isEarly && !early) || (isLate && !late)) {
+        loaded.push(...errors((await page.evaluate(SAMPLE_COUNTS(1300, 20))) as Sample[]))
+        phases.push(phase.toFixed(2))
+        early ||= isEarly
+        late ||= isLate
+      }
+    }
     await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
     await new Promise((r) => setTimeout(r, 5000))
     await cdp.send('Page.setWebLifecycleState', { state: 'active' })
-    await page.waitForTimeout(300)
-    const after = await errors()
-    console.log('\nTrading tab count-downs against the server clock (budget: within 1 s)')
-    console.log('  (new_time arrives in whole seconds, so up to 1 s of this comes from the reply itself)')
-    console.log(`  after loading                        ${fmt(before)}`)
-    console.log(`  after 5 s frozen in the background   ${fmt(after)}`)
+    const resumedSamples = (await page.evaluate(SAMPLE_COUNTS(1300, 20))) as Sample[]
+    const resumed = errors(resumedSamples)
+    const first = errors(resumedSamples.slice(0, 1))
+    const max = (xs: number[]) => (xs.length ? Math.max(...xs) : NaN)
+    const fmt = (xs: number[]) => (xs.length ? `max ${max(xs).toFixed(2)} s off` : 'none shown')
+    const ok = (xs: number[]) => xs.length > 0 && max(xs) <= BUDGET.countDownS
+    const pass = ok(loaded) && ok(resumed) && early && late
+    const line = (xs: number[]) => `${fmt(xs).padEnd(18)} ${ok(xs) ? 'within' : 'FAIL'}`
+    console.log(`\nTrading tab count-downs against the server clock, read every 20 ms for 1.3 s (budget: within ${BUDGET.countDownS} s)`)
+    console.log(`  after loading                        ${line(loaded)}   (loads at ${phases.join(' and ')} s into the reply's second)`)
+    if (!(early && late)) console.log('  FAIL: no load fell both early and late in the server\'s second')
+    console.log(`  after 5 s frozen in the background   ${line(resumed)}   (first reading on resume ${fmt(first)})`)
+    if (!pass) console.log(`  FAIL: a count-down is more than ${BUDGET.countDownS} s off the server clock`)
+    return pass
   } finally {
     await browser.close()
   }
@@ -393,13 +543,23 @@ async function main(): Promise<void> {
 
     app = await createApp({ dataDir: join(work, 'data'), staticDir: outDir, log: () => {} })
     const url = await app.listen({ host: '127.0.0.1', port: 0 })
+    const token = await loginBuyer(app, url)
+    const goodsId = demoGoodsId(app)
     await reportPaints(`${url}/`)
-    await reportLighthouse(`${url}/`).catch((e: unknown) => {
+    const screens: LighthouseTarget[] = [
+      { name: 'Home screen', url: `${url}/`, budget: { score: 99, fcp: 1300, lcp: 1900, tbt: 30, cls: 0 } },
+      ...(goodsId !== undefined && token
+        ? [{ name: 'Goods detail (logged in)', url: `${url}/#/pages/classify/goodsdet?id=${goodsId}`, token, budget: { score: 98, cls: 0 } }]
+        : []),
+      { name: 'Group-buy hall', url: `${url}/#/pages/collage/collage`, budget: { score: 98, cls: 0 } },
+    ]
+    await reportLighthouse(screens).catch((e: unknown) => {
       console.log(`\nLighthouse: could not run (${e instanceof Error ? e.message : String(e)})`)
     })
-    const token = await reportApi(app, url)
-    await reportCountDown(app, url, token)
+    await reportApi(url, token)
+    const countsOk = await reportCountDown(app, url, token)
     await reportWheelTurn(url, token)
+    if (!countsOk) process.exitCode = 1
     console.log(`\nDone in ${((performance.now() - started) / 1000).toFixed(1)} s`)
   } finally {
     await app?.close()

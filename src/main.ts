@@ -2,11 +2,16 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import Hearder from './components/Hearder.vue'
 import LoginPrompt from './components/LoginPrompt.vue'
+// The entry screen is part of the first load: it draws without waiting for another chunk.
+import Home from './pages/index/index.vue'
 import { initStorage } from './platform/storage'
 import { launchQueryAsync, onLaunchLink } from './platform/launch'
 import { confirmAppStarted, exitApp, hideTabBar, onAppVisibility, onBackButton } from './platform/app'
 import { rememberInviter } from './services/keys'
 import { appVisibility, onBackKey, startNavigation } from './shell/nav'
+import { ENTRY, bundleScreen } from './shell/pages'
+
+bundleScreen(ENTRY, Home)
 
 async function start() {
   await initStorage()

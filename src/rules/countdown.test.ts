@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountDown from '@/components/CountDown.vue'
-import { formatRemaining, initialRemaining, remainingAt } from './countdown'
+import { foregrounds } from '@/shell/nav'
+import { endReached, formatRemaining, initialRemainingMs, msToNextChange, remainingMsAt, shownSeconds } from './countdown'
 
 const LIST = { dayTxt: '天', hourTxt: ':', minutesTxt: ':', secondsTxt: '' }
 const DETAIL = { dayTxt: ':', hourTxt: ':', minutesTxt: ':', secondsTxt: ' ' }
@@ -25,23 +26,41 @@ describe('formatRemaining', () => {
 
 describe('remaining time', () => {
   it.each([
-    ['numbers', 1000, 1060, 60],
-    ['numeric texts', '1000', '1060', 60],
-    ['already past', 1060, 1000, -60],
+    // the reply's whole second is read as its middle
+    ['numbers', 1000, 1060, 59_500],
+    ['numeric texts', '1000', '1060', 59_500],
+    ['at the end', 1060, 1060, -500],
+    ['already past', 1060, 1000, -60_500],
     ['missing end', 1000, undefined, undefined],
     ['empty text', '', 1060, undefined],
     ['not a number', 'abc', 1060, undefined],
   ])('initial from %s', (_name, current, end, expected) => {
-    expect(initialRemaining(current, end)).toBe(expected)
+    expect(initialRemainingMs(current, end)).toBe(expected)
   })
 
-  it('follows the monotonic clock, not the number of ticks', () => {
+  it('follows the monotonic clock in milliseconds, not the number of ticks', () => {
     const started = 5_000
-    // a page throttled in the background: ticks at 1 s, then nothing until 95.4 s later
-    expect(remainingAt(120, started, started + 1_000)).toBe(119)
-    expect(remainingAt(120, started, started + 96_400)).toBe(24)
-    expect(remainingAt(120, started, started + 999)).toBe(120)
-    expect(remainingAt(120, started, started + 500_000)).toBe(0)
+    expect(remainingMsAt(119_500, started, started + 999)).toBe(118_501)
+    // a page throttled in the background: nothing for 95.4 s
+    expect(remainingMsAt(119_500, started, started + 95_400)).toBe(24_100)
+    // a clock read before the start (never on one monotonic clock) loses nothing
+    expect(remainingMsAt(119_500, started, started - 10)).toBe(119_500)
+  })
+
+  it.each([
+    // ms left, shown, ms until the shown second drops
+    [59_500, 60, 500],
+    [59_001, 60, 1],
+    [59_000, 59, 1000],
+    [1, 1, 1],
+    // zero is shown half a second before the end is raised
+    [0, 0, 500],
+    [-499, 0, 1],
+    [-500, 0, Infinity],
+  ])('%i ms left shows %i and changes in %s ms', (ms, shown, next) => {
+    expect(shownSeconds(ms)).toBe(shown)
+    expect(msToNextChange(ms)).toBe(next)
+    expect(endReached(ms)).toBe(ms <= -500)
   })
 })
 
@@ -57,34 +76,54 @@ describe('CountDown', () => {
     fake()
     const w = mount(CountDown, { props: { currentTime: 1000, startTime: 1000, endTime: 1003, ...LIST } })
     expect(w.text()).toBe('00:00:03')
-    vi.advanceTimersByTime(1000)
+    // the reply's second is read as its middle: each shown second drops on the half second
+    vi.advanceTimersByTime(499)
+    await nextTick()
+    expect(w.text()).toBe('00:00:03')
+    vi.advanceTimersByTime(1)
     await nextTick()
     expect(w.text()).toBe('00:00:02')
-    vi.advanceTimersByTime(5000)
+    vi.advanceTimersByTime(1999)
+    await nextTick()
+    expect(w.text()).toBe('00:00:01')
+    expect(w.emitted('end_callback')).toBeUndefined()
+    vi.advanceTimersByTime(1)
     await nextTick()
     expect(w.text()).toBe('00:00:00')
+    // the end follows once the opening has surely passed: 3 s after the reply's second began
+    vi.advanceTimersByTime(499)
+    expect(w.emitted('end_callback')).toBeUndefined()
+    vi.advanceTimersByTime(1)
     expect(w.emitted('end_callback')).toHaveLength(1)
     vi.advanceTimersByTime(5000)
     expect(w.emitted('end_callback')).toHaveLength(1)
     w.unmount()
   })
 
-  it('is right when a background page got few ticks', async () => {
-    // timers throttled in the background: one tick arrives while the clock moved on 90 s
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  it.each([
+    ['resumes after being frozen', () => document.dispatchEvent(new Event('resume'))],
+    ['becomes visible', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['is restored from the page cache', () => window.dispatchEvent(new Event('pageshow'))],
+    ['comes back to the foreground on a phone', () => (foregrounds.value += 1)],
+  ])('redraws at once when the page %s, without waiting for its timer', async (_name, seen) => {
+    // timers held back: none fires while the clock moves on
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let clock = 1_000
     vi.spyOn(performance, 'now').mockImplementation(() => clock)
     const w = mount(CountDown, { props: { currentTime: 0, startTime: 0, endTime: 600, ...LIST } })
     clock += 90_000
-    vi.advanceTimersByTime(250)
+    seen()
     await nextTick()
     expect(w.text()).toBe('00:08:30')
     clock += 510_000
-    vi.advanceTimersByTime(250)
+    seen()
     await nextTick()
     expect(w.text()).toBe('00:00:00')
-    expect(w.emitted('end_callback')).toHaveLength(1)
+    const ends = w.emitted('end_callback')
+    expect(ends).toHaveLength(1)
     w.unmount()
+    seen()
+    expect(ends).toHaveLength(1)
   })
 
   it('starts again from new times after a reload', async () => {

@@ -1,6 +1,6 @@
 // Count-down text and remaining time. Times are whole seconds on the backend's clock; the
-// elapsed part is measured on a monotonic clock so a throttled or background page is never
-// behind when it is seen again.
+// elapsed part is kept in milliseconds on a monotonic clock so a throttled or background page
+// is never behind when it is seen again.
 
 export interface CountDownTexts {
   dayTxt: string
@@ -18,10 +18,16 @@ export function toSeconds(v: unknown): number {
   return NaN
 }
 
-/** Seconds left when the widget is created: end − current, or undefined when a time is missing. */
-export function initialRemaining(currentTime: unknown, endTime: unknown): number | undefined {
+export const MID_SECOND_MS = 500
+
+/**
+ * Milliseconds left when the widget is created, or undefined when a time is missing. The
+ * backend's present time is a whole second, truncated: the true clock was anywhere in that
+ * second, so it is read as the middle of it, which keeps the error within half a second.
+ */
+export function initialRemainingMs(currentTime: unknown, endTime: unknown): number | undefined {
   const d = toSeconds(endTime) - toSeconds(currentTime)
-  return Number.isFinite(d) ? Math.floor(d) : undefined
+  return Number.isFinite(d) ? d * 1000 - MID_SECOND_MS : undefined
 }
 
 /**
@@ -38,8 +44,31 @@ export function formatRemaining(seconds: number, t: CountDownTexts): string {
   return `${head}${two(hours)}${t.hourTxt}${two(minutes)}${t.minutesTxt}${two(secs)}${t.secondsTxt}`
 }
 
-/** Seconds left at `nowMs`, counted from `startedMs` on the same monotonic clock; never below 0. */
-export function remainingAt(initial: number, startedMs: number, nowMs: number): number {
-  const elapsed = Math.floor(Math.max(0, nowMs - startedMs) / 1000)
-  return Math.max(0, initial - elapsed)
+/** Milliseconds left at `nowMs`, counted from `startedMs` on the same monotonic clock. */
+export function remainingMsAt(initialMs: number, startedMs: number, nowMs: number): number {
+  return initialMs - Math.max(0, nowMs - startedMs)
+}
+
+/**
+ * The whole seconds shown for a time left: a second is shown until it has fully run out, so
+ * the display reaches zero exactly at the end (and the widget's first figure is end − current).
+ */
+export function shownSeconds(ms: number): number {
+  return ms > 0 ? Math.ceil(ms / 1000) : 0
+}
+
+/**
+ * The end is raised once the opening has surely passed on the server clock, half a second
+ * after the display reached zero: a reload then reads the opening second or a later one, as
+ * it did when counting from the start of the reply's second.
+ */
+export function endReached(ms: number): boolean {
+  return ms <= -MID_SECOND_MS
+}
+
+/** How long until the shown second changes or the end is due; the widget sleeps that long. */
+export function msToNextChange(ms: number): number {
+  if (ms > 0) return ms - (shownSeconds(ms) - 1) * 1000
+  if (!endReached(ms)) return ms + MID_SECOND_MS
+  return Infinity
 }

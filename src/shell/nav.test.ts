@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '@/App.vue'
 import { onHide, onLoad, onShow, onUnload, usePage, useScreenTimers } from './lifecycle'
-import { goBack, openPage, replacePage, restartAt, switchTab, topPage } from './nav'
+import { goBack, openPage, replacePage, restartAt, startNavigation, switchTab, topPage } from './nav'
 
 const log: string[] = []
 
@@ -95,6 +95,23 @@ describe('navigator at run time', () => {
     expect(fx).toContain('unload index')
     expect(fx).toContain('unload loot')
     expect(root.findAll('.page').map((p) => p.attributes('data-path'))).toEqual(['pages/login/login'])
+    root.unmount()
+  })
+
+  it('a deep link mounts only its screen; the home screen loads when the member goes back to it', async () => {
+    const root = mount(App, { attachTo: document.body })
+    history.replaceState(null, '', '/#/pages/loot/lootdet?id=9')
+    startNavigation()
+    await settle()
+    take()
+    expect(root.findAll('.page').map((p) => p.attributes('data-path'))).toEqual(['pages/loot/lootdet'])
+    expect(topPage()).toMatchObject({ path: 'pages/loot/lootdet', query: { id: '9' } })
+
+    goBack()
+    await settle()
+    expect(take()).toEqual(['hide lootdet', 'unload lootdet', 'load index', 'show index'])
+    expect(root.findAll('.page').map((p) => p.attributes('data-path'))).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
     root.unmount()
   })
 })

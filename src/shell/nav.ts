@@ -98,8 +98,12 @@ export function topPage(): PageInstance | undefined {
   return model.top
 }
 
+/** Counts the app's returns to the foreground, for clocks that must redraw at once. */
+export const foregrounds = shallowRef(0)
+
 /** The app came back to the foreground or went away: the top screen is shown or hidden. */
 export function appVisibility(visible: boolean): void {
+  if (visible) foregrounds.value += 1
   const top = model.top
   if (!top) return
   const ctx = contextOf(top)
@@ -167,10 +171,12 @@ function openFromHash(): boolean {
   return pageRow(path)?.tab ? apply(model.switchTab(url)) : apply(model.open(url))
 }
 
-/** Opens the screen named by the location hash (reload, deep link) above the entry screen. */
+/**
+ * Opens the screen named by the location hash (reload, deep link) above the entry screen,
+ * which is mounted only when the member goes back to it.
+ */
 export function startNavigation(): void {
-  apply(model.restart(ENTRY))
-  openFromHash()
+  apply(model.startAt(ENTRY, location.hash.replace(/^#\/?/, '')))
   historyReady = true
   history.replaceState({ velmora: 'base' }, '', location.pathname + location.search + hashOf(model.top))
   guarded = false

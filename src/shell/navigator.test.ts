@@ -122,6 +122,48 @@ describe('Navigator', () => {
   })
 })
 
+describe('Navigator start at a deep link', () => {
+  it('loads only the top screen; the entry screen loads and shows when the member goes back', () => {
+    const n = nav()
+    expect(fx(n.startAt('tab/a', 'p/one?id=3'))).toEqual(['load p/one#2', 'show p/one#2'])
+    expect(chain(n)).toEqual(['tab/a', 'p/one'])
+    expect(n.live.map((p) => p.path)).toEqual(['p/one'])
+    expect(n.canGoBack).toBe(true)
+    expect(fx(n.back())).toEqual(['hide p/one#2', 'unload p/one#2', 'load tab/a#1', 'show tab/a#1'])
+    expect(n.live.map((p) => p.path)).toEqual(['tab/a'])
+    // loaded once: later returns only show it
+    n.open('p/two')
+    expect(fx(n.back())).toEqual(['hide p/two#3', 'unload p/two#3', 'show tab/a#1'])
+  })
+
+  it('a waiting entry screen loads on a tab switch to it, and closing it unloads nothing', () => {
+    const n = nav()
+    n.startAt('tab/a', 'p/one')
+    expect(fx(n.switchTab('tab/b'))).toEqual(['hide p/one#2', 'unload p/one#2', 'load tab/b#3', 'show tab/b#3'])
+    expect(n.live.map((p) => p.path)).toEqual(['tab/b'])
+    expect(fx(n.switchTab('tab/a'))).toEqual(['hide tab/b#3', 'load tab/a#1', 'show tab/a#1'])
+
+    n.startAt('tab/a', 'p/two')
+    expect(fx(n.restart('p/three'))).toEqual(['hide p/two#5', 'unload p/two#5', 'load p/three#6', 'show p/three#6'])
+    // back more than once from above it still stops on the entry screen and loads it
+    n.startAt('tab/a', 'p/one')
+    n.open('p/two')
+    expect(fx(n.back(5))).toEqual(['hide p/two#9', 'unload p/two#9', 'unload p/one#8', 'load tab/a#7', 'show tab/a#7'])
+  })
+
+  it.each([
+    ['a tab opens alone', 'tab/b?x=1', ['load tab/b#1', 'show tab/b#1'], ['tab/b']],
+    ['the entry screen itself', 'tab/a', ['load tab/a#1', 'show tab/a#1'], ['tab/a']],
+    ['a path outside the table opens the entry screen', 'nowhere/x', ['load tab/a#1', 'show tab/a#1'], ['tab/a']],
+    ['no path at all', '', ['load tab/a#1', 'show tab/a#1'], ['tab/a']],
+  ])('%s', (_name, url, effects, stack) => {
+    const n = nav()
+    expect(fx(n.startAt('tab/a', url))).toEqual(effects)
+    expect(chain(n)).toEqual(stack)
+    expect(n.canGoBack).toBe(false)
+  })
+})
+
 describe('urls', () => {
   it.each([
     ['pages/loot/lootdet?id=7', 'pages/loot/lootdet', { id: '7' }],

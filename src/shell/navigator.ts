@@ -51,6 +51,8 @@ export class Navigator {
   stack: PageInstance[] = []
   /** tab instances alive, shown or not */
   readonly tabs = new Map<string, PageInstance>()
+  /** screens in the chain that were never shown (under a deep link): mounted on first show */
+  private readonly waiting = new Set<number>()
   private nextId = 1
 
   constructor(private readonly rules: NavigatorRules) {}
@@ -62,7 +64,7 @@ export class Navigator {
   /** every mounted instance: hidden tabs first, then the chain */
   get live(): PageInstance[] {
     const hiddenTabs = [...this.tabs.values()].filter((t) => !this.stack.includes(t))
-    return [...hiddenTabs, ...this.stack]
+    return [...hiddenTabs, ...this.stack].filter((p) => !this.waiting.has(p.id))
   }
 
   get canGoBack(): boolean {
@@ -71,6 +73,25 @@ export class Navigator {
 
   private make(path: string, query: Query): PageInstance {
     return { id: this.nextId++, path, query }
+  }
+
+  /** A screen leaving: unloaded, unless it never loaded. */
+  private drop(page: PageInstance, fx: Effect[]): void {
+    if (!this.waiting.delete(page.id)) fx.push({ kind: 'unload', page })
+  }
+
+  /** A screen becoming the top: loaded first when it never was. */
+  private reveal(page: PageInstance, fx: Effect[]): void {
+    if (this.waiting.delete(page.id)) fx.push({ kind: 'load', page })
+    fx.push({ kind: 'show', page })
+  }
+
+  /** Hide the top and unload everything, tab instances too. */
+  private closeAll(fx: Effect[]): void {
+    if (this.top) fx.push({ kind: 'hide', page: this.top })
+    for (const p of [...this.live].reverse()) fx.push({ kind: 'unload', page: p })
+    this.tabs.clear()
+    this.waiting.clear()
   }
 
   /** Push a screen. A tab path switches to that tab. */
@@ -115,7 +136,7 @@ export class Navigator {
     if (old && old === existing && this.stack.length === 1) return fx
     if (old) fx.push({ kind: 'hide', page: old })
     for (const p of [...this.stack].reverse()) {
-      if (this.tabs.get(p.path) !== p) fx.push({ kind: 'unload', page: p })
+      if (this.tabs.get(p.path) !== p) this.drop(p, fx)
     }
     let page = existing
     if (!page) {
@@ -124,7 +145,7 @@ export class Navigator {
       fx.push({ kind: 'load', page })
     }
     this.stack = [page]
-    fx.push({ kind: 'show', page })
+    this.reveal(page, fx)
     return fx
   }
 
@@ -133,12 +154,32 @@ export class Navigator {
     const { path, query } = parseUrl(url)
     if (!this.rules.canOpen(path)) return null
     const fx: Effect[] = []
-    if (this.top) fx.push({ kind: 'hide', page: this.top })
-    for (const p of [...this.live].reverse()) fx.push({ kind: 'unload', page: p })
-    this.tabs.clear()
+    this.closeAll(fx)
     const page = this.make(path, query)
     if (this.rules.isTab(path)) this.tabs.set(path, page)
     this.stack = [page]
+    fx.push({ kind: 'load', page }, { kind: 'show', page })
+    return fx
+  }
+
+  /**
+   * Start at `url` (a reload or a deep link) with the entry screen below it. Only the top
+   * screen loads now; the entry screen loads and shows when the member goes back to it. A tab
+   * opens alone, and anything outside the table opens the entry screen.
+   */
+  startAt(entry: string, url: string): Effect[] | null {
+    const { path, query } = parseUrl(url)
+    if (!path || !this.rules.canOpen(path)) return this.restart(entry)
+    if (this.rules.isTab(path)) return this.restart(url)
+    const base = parseUrl(entry)
+    if (!this.rules.canOpen(base.path)) return null
+    const fx: Effect[] = []
+    this.closeAll(fx)
+    const below = this.make(base.path, base.query)
+    if (this.rules.isTab(base.path)) this.tabs.set(base.path, below)
+    this.waiting.add(below.id)
+    const page = this.make(path, query)
+    this.stack = [below, page]
     fx.push({ kind: 'load', page }, { kind: 'show', page })
     return fx
   }
@@ -153,9 +194,9 @@ export class Navigator {
     for (let i = 0; i < k; i++) {
       const p = this.stack.pop()!
       if (i === 0) fx.push({ kind: 'hide', page: p })
-      if (this.tabs.get(p.path) !== p) fx.push({ kind: 'unload', page: p })
+      if (this.tabs.get(p.path) !== p) this.drop(p, fx)
     }
-    fx.push({ kind: 'show', page: this.top! })
+    this.reveal(this.top!, fx)
     return fx
   }
 }

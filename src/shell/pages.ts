@@ -106,8 +106,23 @@ export type Loader = () => Promise<{ default: Component }>
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+// Screens that start-up bundles into the first load (the entry screen), so that they draw
+// without a second round of chunk requests. Handed in from outside: the shell imports no screen.
+const bundled = new Map<string, Component>()
+
+export function bundleScreen(path: string, screen: Component): void {
+  bundled.set(path, screen)
+}
+
+/** The screen's component when it is in the first load, to render without waiting. */
+export function bundledScreen(path: string): Component | undefined {
+  return bundled.get(path)
+}
+
 /** The lazy chunk of a screen, when the screen is built. */
 export function pageLoader(path: string): Loader | undefined {
   if (!byPath.has(path)) return undefined
+  const screen = bundled.get(path)
+  if (screen) return () => Promise.resolve({ default: screen })
   return files[`../${path}.vue`]
 }
