@@ -202,26 +202,21 @@ public class PackageInstallerPlugin extends Plugin {
         call.reject(message == null || message.isEmpty() ? "安装被系统拒绝" : message, code);
     }
 
+    // Indexed by PackageInstaller's documented STATUS_* values 0 (STATUS_SUCCESS) to 8 (STATUS_FAILURE_TIMEOUT).
+    private static final String[] STATUS_NAMES = {
+        "STATUS_SUCCESS",
+        "STATUS_FAILURE",
+        "STATUS_FAILURE_BLOCKED",
+        "STATUS_FAILURE_ABORTED",
+        "STATUS_FAILURE_INVALID",
+        "STATUS_FAILURE_CONFLICT",
+        "STATUS_FAILURE_STORAGE",
+        "STATUS_FAILURE_INCOMPATIBLE",
+        "STATUS_FAILURE_TIMEOUT",
+    };
+
     private static String statusName(int status) {
-        switch (status) {
-            case PackageInstaller.STATUS_FAILURE_BLOCKED:
-                return "STATUS_FAILURE_BLOCKED";
-            case PackageInstaller.STATUS_FAILURE_ABORTED:
-                return "STATUS_FAILURE_ABORTED";
-            case PackageInstaller.STATUS_FAILURE_INVALID:
-                return "STATUS_FAILURE_INVALID";
-            case PackageInstaller.STATUS_FAILURE_CONFLICT:
-                return "STATUS_FAILURE_CONFLICT";
-            case PackageInstaller.STATUS_FAILURE_STORAGE:
-                return "STATUS_FAILURE_STORAGE";
-            case PackageInstaller.STATUS_FAILURE_INCOMPATIBLE:
-                return "STATUS_FAILURE_INCOMPATIBLE";
-            case PackageInstaller.STATUS_FAILURE_TIMEOUT:
-                return "STATUS_FAILURE_TIMEOUT";
-            case PackageInstaller.STATUS_PENDING_USER_ACTION:
-                return "STATUS_PENDING_USER_ACTION";
-            default:
-                return "STATUS_FAILURE";
-        }
+        if (status == PackageInstaller.STATUS_PENDING_USER_ACTION) return "STATUS_PENDING_USER_ACTION";
+        return status > 0 && status < STATUS_NAMES.length ? STATUS_NAMES[status] : "STATUS_FAILURE";
     }
 }
