@@ -158,7 +158,7 @@ async function startUpdate(page: Page, backend: Backend) {
   await popup.getByRole('button', { name: '立即更新' }).click()
 }
 
-test('an update downloads with progress to the end and goes to the installer; a refusal shows its code and message', async ({ page, backend, errors }) => {
+test('an update downloads with progress to the end and goes to the installer session; Android\'s refusal shows its code and message', async ({ page, backend, errors }) => {
   void errors // the page fails the journey on any uncaught error
   const phone = await fakePhone(page)
   const link = 'https://pkg.velmora.test/releases/velmora-1.0.7.apk'
@@ -174,14 +174,17 @@ test('an update downloads with progress to the end and goes to the installer; a 
       }
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['style'] })
   })
-  phone.on('FileOpener.open', () => {
-    throw new PluginError('应用未安装：软件包与现有软件包存在冲突', 'INSTALL_FAILED_UPDATE_INCOMPATIBLE')
+  // what the shell's installer reports when Android refuses a package signed by another key
+  phone.on('PackageInstaller.install', () => {
+    throw new PluginError('Package com.velmora.app signatures do not match previously installed version; ignoring!', 'INSTALL_FAILED_UPDATE_INCOMPATIBLE')
   })
   offerUpdate(backend, link)
   const fromBrowser = browserApiCalls(page)
   await startUpdate(page, backend)
 
-  await expect(page.getByText('安装更新文件失败[INSTALL_FAILED_UPDATE_INCOMPATIBLE]：应用未安装：软件包与现有软件包存在冲突')).toBeVisible()
+  await expect(
+    page.getByText('安装更新文件失败[INSTALL_FAILED_UPDATE_INCOMPATIBLE]：Package com.velmora.app signatures do not match previously installed version; ignoring!'),
+  ).toBeVisible()
   // the version check, too, went through the native stack, not the web view
   expect(phone.http.map((h) => new URL(h.url).pathname)).toContain('/index/getVision')
   expect(fromBrowser.map((r) => r.url())).toEqual([])
@@ -190,26 +193,32 @@ test('an update downloads with progress to the end and goes to the installer; a 
   const widths = progress.map(parseFloat)
   expect(widths).toContain(100)
   expect(widths.some((w) => w > 0 && w < 100)).toBe(true)
-  const [open] = phone.callsOf('FileOpener.open')
-  expect(open!.options).toMatchObject({
-    filePath: '/data/user/0/com.velmora.app/cache/updates/velmora-1.0.7.apk',
-    contentType: 'application/vnd.android.package-archive',
-  })
+  expect(phone.callsOf('PackageInstaller.install').map((c) => c.options)).toEqual([{ path: '/data/user/0/com.velmora.app/cache/updates/velmora-1.0.7.apk' }])
+  expect(phone.callsOf('FileOpener.open')).toHaveLength(0)
 })
 
-test('an accepted package: the success alert, then the restart', async ({ page, backend, errors }) => {
-  void errors // the page fails the journey on any uncaught error
-  const phone = await fakePhone(page)
-  const link = 'https://pkg.velmora.test/releases/velmora-1.0.7.apk'
-  phone.files.set(link, { bytes: Buffer.alloc(1000, 1), chunks: 2 })
-  offerUpdate(backend, link)
-  await startUpdate(page, backend)
-  await expect(page.getByText('应用资源下载完成！')).toBeVisible()
-  expect(phone.callsOf('FileOpener.open')).toHaveLength(1)
-  expect(phone.callsOf('CapacitorUpdater.reload')).toHaveLength(0)
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => phone.callsOf('CapacitorUpdater.reload').length).toBe(1)
-})
+for (const [road, without] of [
+  ['PackageInstaller.install', []],
+  // a shell without the installer session only hands the package over
+  ['FileOpener.open', ['PackageInstaller']],
+] as const) {
+  test(`an accepted package through ${road}: the success alert, then the restart`, async ({ page, backend, errors }) => {
+    void errors // the page fails the journey on any uncaught error
+    const phone = await fakePhone(page, 'android', without)
+    const link = 'https://pkg.velmora.test/releases/velmora-1.0.7.apk'
+    phone.files.set(link, { bytes: Buffer.alloc(1000, 1), chunks: 2 })
+    offerUpdate(backend, link)
+    await startUpdate(page, backend)
+    await expect(page.getByText('应用资源下载完成！')).toBeVisible()
+    const path = '/data/user/0/com.velmora.app/cache/updates/velmora-1.0.7.apk'
+    const calls = [...phone.callsOf('PackageInstaller.install'), ...phone.callsOf('FileOpener.open')]
+    expect(calls.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual([road])
+    expect(Object.values(calls[0]!.options)).toContain(path)
+    expect(phone.callsOf('CapacitorUpdater.reload')).toHaveLength(0)
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => phone.callsOf('CapacitorUpdater.reload').length).toBe(1)
+  })
+}
 
 test('a resource package goes through the live-update road, checked against the downloaded copy', async ({ page, backend, errors }) => {
   void errors // the page fails the journey on any uncaught error
@@ -241,6 +250,7 @@ test('a resource package goes through the live-update road, checked against the 
   await page.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => phone.callsOf('CapacitorUpdater.reload').length).toBe(1)
   expect(phone.callsOf('FileOpener.open')).toHaveLength(0)
+  expect(phone.callsOf('PackageInstaller.install')).toHaveLength(0)
 })
 
 async function registrationCode(page: Page, backend: Backend) {

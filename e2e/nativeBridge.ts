@@ -55,13 +55,17 @@ const PLUGINS: Record<string, string[]> = {
   Media: ['getAlbums', 'getAlbumsPath', 'createAlbum', 'savePhoto', 'saveVideo'],
   NativeSettings: ['open', 'openAndroid', 'openIOS'],
   CapacitorUpdater: ['download', 'next', 'set', 'reload', 'notifyAppReady', 'list', 'delete', 'current'],
+  // the Android shell's own installer session
+  PackageInstaller: ['install'],
 }
 
-function headers() {
-  return Object.entries(PLUGINS).map(([name, own]) => ({
-    name,
-    methods: [...BASE, ...own].map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })),
-  }))
+function headers(without: readonly string[]) {
+  return Object.entries(PLUGINS)
+    .filter(([name]) => !without.includes(name))
+    .map(([name, own]) => ({
+      name,
+      methods: [...BASE, ...own].map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })),
+    }))
 }
 
 /** One fake update package: its bytes, served in chunks with progress by the file plugin. */
@@ -83,7 +87,11 @@ export class FakePhone {
   private page!: Page
   launchUrl: string | undefined
 
-  constructor(readonly platform: 'android' | 'ios') {
+  constructor(
+    readonly platform: 'android' | 'ios',
+    /** plugins this shell does not have */
+    readonly without: readonly string[] = [],
+  ) {
     this.defaults()
   }
 
@@ -117,7 +125,7 @@ export class FakePhone {
       `(() => {
         const deliver = (json) => window.__nativeCall(json).then((msgs) => msgs.forEach((m) => window.Capacitor.fromNative(m)));
         ${post}
-        window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: ${JSON.stringify(headers())} };
+        window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: ${JSON.stringify(headers(this.without))} };
         window.WEBVIEW_SERVER_URL = location.origin;
       })();
       ${bridgeSource(this.platform)}`,
@@ -213,9 +221,9 @@ export class FakePhone {
 
 export const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 
-/** Makes `page` a phone of `platform` before anything loads. */
-export async function fakePhone(page: Page, platform: 'android' | 'ios' = 'android'): Promise<FakePhone> {
-  const phone = new FakePhone(platform)
+/** Makes `page` a phone of `platform`, without the plugins named, before anything loads. */
+export async function fakePhone(page: Page, platform: 'android' | 'ios' = 'android', without: readonly string[] = []): Promise<FakePhone> {
+  const phone = new FakePhone(platform, without)
   await phone.install(page)
   return phone
 }

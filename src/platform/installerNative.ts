@@ -5,10 +5,17 @@ import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { base64ToBytes } from './http'
+import { nativePlugin } from './native'
 import { InstallError } from './installError'
 import type { DownloadedFile } from './files'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
+
+/** The Android shell's own plugin: an installer session whose verdict comes back to the app. */
+interface PackageInstallerPlugin {
+  /** Resolves once Android installed the package; rejects with its refusal's code and message. */
+  install(opts: { path: string }): Promise<void>
+}
 
 /** SHA-256 of a file on the phone, lower-case hex (the form the live-update plugin compares). */
 async function sha256OfFile(uri: string): Promise<string> {
@@ -20,6 +27,9 @@ async function sha256OfFile(uri: string): Promise<string> {
 
 export async function installApk(file: DownloadedFile): Promise<void> {
   if (Capacitor.getPlatform() !== 'android') throw new InstallError('UNSUPPORTED', '此设备不能安装 Android 安装包')
+  const installer = nativePlugin<PackageInstallerPlugin>('PackageInstaller')
+  if (installer) return installer.install({ path: file.uri! })
+  // A shell without it: the package is only handed over, and Android's verdict stays in its installer.
   await FileOpener.open({ filePath: file.uri!, contentType: APK_TYPE, openWithDefault: true })
 }
 

@@ -52,6 +52,16 @@ describe('Android shell', () => {
     expect([attr(data, 'scheme'), attr(data, 'path')]).toEqual(['https', '/apiLogin/register.html'])
   })
 
+  it('registers its own installer plugin under the name the app looks up, before the bridge starts', () => {
+    const activity = read('android/app/src/main/java/com/velmora/app/MainActivity.java')
+    const register = activity.indexOf('registerPlugin(PackageInstallerPlugin.class)')
+    expect(register).toBeGreaterThan(0)
+    expect(register).toBeLessThan(activity.indexOf('super.onCreate('))
+    const plugin = read('android/app/src/main/java/com/velmora/app/PackageInstallerPlugin.java')
+    expect(plugin).toContain('@CapacitorPlugin(name = "PackageInstaller")')
+    expect(read('src/platform/installerNative.ts')).toContain("nativePlugin<PackageInstallerPlugin>('PackageInstaller')")
+  })
+
   it('signs releases with secrets from the environment only', () => {
     const gradle = read('android/app/build.gradle')
     for (const key of ['storePassword', 'keyPassword', 'keyAlias']) expect(gradle).toMatch(new RegExp(`${key} System\\.getenv\\(`))
