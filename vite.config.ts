@@ -33,7 +33,7 @@ function vantIconFontFile(): Plugin {
 }
 
 // The entry's styles go into the page itself: the first paint waits for no stylesheet request,
-// and the entry script can take the connection the page came on instead of opening another.
+// and the start needs one connection fewer.
 // Relative addresses in the styles (the icon font) are rewritten against the page. The file
 // stays in the build: the manifest names it, and the weight of the first load is read from it.
 function inlineEntryCss(): Plugin {
