@@ -32,6 +32,31 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// The entry's styles go into the page itself: the first paint waits for no stylesheet request,
+// and the start needs one connection fewer.
+// Relative addresses in the styles (the icon font) are rewritten against the page. The file
+// stays in the build: the manifest names it, and the weight of the first load is read from it.
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'velmora-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return tag
+          const dir = file.slice(0, file.lastIndexOf('/') + 1)
+          const css = String(asset.source).replace(/url\((['"]?)(?![a-z][\w+.-]*:|\/|#)(?:\.\/)?/gi, `url($1./${dir}`)
+          // a closing tag inside the styles would end the element early
+          if (/<\/style/i.test(css)) return tag
+          return `<style>${css}</style>`
+        })
+      },
+    },
+  }
+}
+
 // Paths the dev server forwards to a dev backend (`npm run dev`).
 const API_PREFIXES = [
   '/member', '/order', '/goods', '/loodgoods', '/shopgoods', '/team', '/index', '/recharge', '/finance',
@@ -42,6 +67,7 @@ const API_PREFIXES = [
 export default defineConfig({
   plugins: [
     vantIconFontFile(),
+    inlineEntryCss(),
     vue(),
     AutoImport({
       resolvers: [VantResolver()],

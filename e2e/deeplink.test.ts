@@ -25,18 +25,30 @@ new PerformanceObserver((l) => {
   for (const e of l.getEntries()) window.__shifts.push((e.sources || []).map((s) => s.node && s.node.className).join(' ') + ' ' + e.value)
 }).observe({ type: 'layout-shift', buffered: true })`
 
-for (const link of ['pages/classify/goodsdet?id={goods}', 'pages/collage/collage']) {
-  const top = link.replace(/\?.*/, '')
+// The screens, with the product type of the goods a detail screen opens (shop 2, points 3,
+// group-buy 4): each detail lays out its bottom bar's spacer only together with the detail.
+const LINKS: Array<[top: string, productTypes?: number]> = [
+  ['pages/classify/goodsdet', 2],
+  ['pages/collage/ptdetail', 4],
+  ['pages/integral/integraldet', 3],
+  ['pages/collage/collage'],
+]
+
+for (const [top, productTypes] of LINKS) {
   test(`a deep link to ${top} mounts only that screen; home loads on the way back`, async ({ page, backend, errors: _errors }) => {
     await login(page, backend)
-    const { goods_id } = backend.app.velmora.ctx.db
-      .prepare('SELECT goods_id FROM goods WHERE product_types = 2 ORDER BY goods_id LIMIT 1')
-      .get() as { goods_id: number }
+    let link = top
+    if (productTypes !== undefined) {
+      const { goods_id } = backend.app.velmora.ctx.db
+        .prepare('SELECT goods_id FROM goods WHERE product_types = ? ORDER BY goods_id LIMIT 1')
+        .get(productTypes) as { goods_id: number }
+      link += `?id=${goods_id}`
+    }
     // a fresh start of the app at the link, as from a shared address
     await page.goto('about:blank')
     const calls = homeCalls(page)
     await page.addInitScript({ content: SHIFTS })
-    await page.goto(`${backend.url}/#/${link.replace('{goods}', String(goods_id))}`)
+    await page.goto(`${backend.url}/#/${link}`)
     await expect(screen(page, top)).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(calls).toEqual([])

@@ -66,7 +66,7 @@ export function seedCatalogue(ctx: Ctx, _members: DemoMembers): void {
         price,
         price + 1000 + (i % 4) * 500,
         (i * 17) % 200 + 3,
-        `<p>${name}，拼团更划算。</p><p><img src="${pic(`group-${i}-d`, '商品详情', 750, 500)}"></p>`,
+        `<p>${name}，拼团更划算。</p><p><img src="${pic(`group-${i}-d`, '商品详情', 750, 500)}" width="750" height="500"></p>`,
         i,
         now,
       ).lastInsertRowid,

@@ -110,7 +110,7 @@ export function seedCore(ctx: Ctx): { accounts: DemoAccount[]; members: DemoMemb
         price + 2000,
         (i * 13) % 300,
         100,
-        `<p>${name}，精选材质，品质保证。</p><p><img src="${pic(`goods-${c}-${i}-d`, '商品详情', 750, 500)}"></p>`,
+        `<p>${name}，精选材质，品质保证。</p><p><img src="${pic(`goods-${c}-${i}-d`, '商品详情', 750, 500)}" width="750" height="500"></p>`,
         i,
         now,
       )

@@ -38,7 +38,7 @@ export function addGoods(
   g: { types: number; category: number | null; name: string; price: number; line: number; express: number; stock: number; sort: number; now: number; bug?: string },
 ): number {
   const images = [0, 1, 2].map((i) => pic(`shop-${g.name.length}-${g.sort}-${i}`, i === 0 ? g.name.slice(0, 6) : `细节${i}`, 750, 750))
-  const content = `<p>${g.name}，精选材质，做工考究。</p><p><img src="${pic(`shop-${g.sort}-d`, '商品详情', 750, 500)}"></p>`
+  const content = `<p>${g.name}，精选材质，做工考究。</p><p><img src="${pic(`shop-${g.sort}-d`, '商品详情', 750, 500)}" width="750" height="500"></p>`
   return Number(
     db
       .prepare(

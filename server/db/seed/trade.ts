@@ -79,7 +79,7 @@ export function seedTrade(ctx: Ctx, members: DemoMembers): void {
       name,
       pic(`tg-${goodsSeq}`, name, 400, 400),
       JSON.stringify(images),
-      `<p>${name}，品相完好，附鉴定证书。</p><p><img src="${pic(`tg-${goodsSeq}-d`, '藏品详情', 750, 500)}"></p>`,
+      `<p>${name}，品相完好，附鉴定证书。</p><p><img src="${pic(`tg-${goodsSeq}-d`, '藏品详情', 750, 500)}" width="750" height="500"></p>`,
       now - 30 * 86400,
     )
     return { id, price: priceYuan * 100 }

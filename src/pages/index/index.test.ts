@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant/es'
-import { defineComponent } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import { answer, callsTo, fail, ok, type RecordedCall } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { hideTabBar } from '@/platform/app'
@@ -93,15 +93,48 @@ describe('home screen: loading and showing', () => {
     expect(card.text()).toContain('￥19.90')
     expect(card.text()).toContain('5人付款')
     expect(wrapper.find('.load-more').text()).toBe('上拉显示更多')
-    // the first picture is drawn plain, the carousel starts only after a frame was drawn
+    // the first picture is drawn plain; the carousel and the icon and goods pictures wait
+    // until that picture has loaded and a frame was drawn
     expect(wrapper.find('.home-banner-img').attributes('loading')).toBe('eager')
+    await new Promise((r) => setTimeout(r, 50))
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.find('.home-goods img').attributes('src')).toBeUndefined()
+    expect(wrapper.find('.home-nav-item img').attributes('src')).toBeUndefined()
+    await wrapper.find('.home-banner-img').trigger('load')
     await vi.waitFor(() => expect(wrapper.find('.van-swipe').exists()).toBe(true))
+    expect(wrapper.find('.home-goods img').attributes('src')).toBe('/g/100.svg')
+    expect(wrapper.find('.home-nav-item img').attributes('src')).toBe('/n/1.svg')
     expect(wrapper.findAll('.home-banner-img')).toHaveLength(1)
     expect(wrapper.find('.home-banner-img').attributes('src')).toBe('/b/1.svg')
     expect(wrapper.find('.home-goods img').attributes('loading')).toBe('lazy')
     await card.trigger('click')
     expect(openPage).toHaveBeenCalledWith('pages/classify/goodsdet?id=100')
+  })
+
+  it.each([
+    ['no banners', ok([])],
+    ['a failed banner list', fail('banner出错')],
+  ])('with %s the icon and goods pictures load at once', async (_, reply) => {
+    home()
+    answer('/index/getBannerList', reply)
+    catalogue({ 1: [{ current: 1, last: 1, n: 2 }] })
+    const { wrapper } = await mountScreen(Home)
+    await vi.waitFor(() => expect(wrapper.find('.home-goods img').attributes('src')).toBe('/g/100.svg'))
+    expect(wrapper.find('.home-nav-item img').attributes('src')).toBe('/n/1.svg')
+  })
+
+  it('a banner picture that neither loads nor fails holds the other pictures back 3 s at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    home()
+    catalogue({ 1: [{ current: 1, last: 1, n: 2 }] })
+    const { wrapper } = await mountScreen(Home)
+    vi.advanceTimersByTime(2900)
+    await nextTick()
+    expect(wrapper.find('.home-goods img').attributes('src')).toBeUndefined()
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(wrapper.find('.home-goods img').attributes('src')).toBe('/g/100.svg')
+    expect(wrapper.find('.van-swipe').exists()).toBe(true)
   })
 
   it('each showing hides the tab bar, reloads the icons and checks for an update 500 ms later', async () => {
@@ -163,6 +196,8 @@ describe('home screen: loading and showing', () => {
     await wrapper.find('.home-banner-img').trigger('click')
     expect(switchTab).toHaveBeenCalledWith('pages/loot/loot?type=1')
     vi.mocked(switchTab).mockClear()
+    // a first picture that fails to load starts the carousel too
+    await wrapper.find('.home-banner-img').trigger('error')
     await vi.waitFor(() => expect(wrapper.find('.van-swipe-item').exists()).toBe(true))
     await wrapper.find('.van-swipe-item').trigger('click')
     expect(switchTab).toHaveBeenCalledWith('pages/loot/loot?type=1')
