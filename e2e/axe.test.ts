@@ -99,7 +99,7 @@ test('no WCAG A/AA violation in the voucher charge, the pay-password dialog and 
   expect(errors).toEqual([])
 })
 
-test('no WCAG A/AA violation in the specification sheet and the poster', async ({ page, backend, errors }) => {
+test('no WCAG A/AA violation in the SKU sheet and the poster', async ({ page, backend, errors }) => {
   const det = await openAsBuyer(page, backend, 'pages/classify/goodsdet', 'id=60')
   await det.getByRole('button', { name: '立即购买' }).click()
   await expect(det.locator('.spec-sheet')).toBeVisible()
