@@ -116,7 +116,6 @@ export function createAuth(db: DB, clock: Clock) {
 
 const RESEND_MS = 60_000
 const VALID_MS = 5 * 60_000
-const VERIFIED_VALID_MS = 5 * 60_000
 /** Wrong entries after which a code is void. */
 export const MAX_CODE_TRIES = 5
 const HOUR_MS = 3_600_000
@@ -127,7 +126,7 @@ const SLOW_RESEND_MS = 10 * 60_000
 
 export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
   const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-  type Row = { id: number; phone: string; code: string; sent_at: number; expires_at: number; used: number; tries: number; verified_at: number | null }
+  type Row = { id: number; phone: string; code: string; sent_at: number; expires_at: number; used: number; tries: number }
   const sent = new Map<string, string>()
   const quota = new SendQuota(
     { perPair: SMS_PER_PHONE_HOUR, perPhone: SMS_PER_PHONE_HOUR, perClient: SMS_PER_CLIENT_HOUR, windowMs: HOUR_MS, slowGapMs: SLOW_RESEND_MS },
@@ -172,19 +171,6 @@ export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
       if (!row) return false
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
       return true
-    },
-    /** uses up a code without a later step yet: marks the phone as verified for 5 minutes */
-    verify(phone: string, code: string): boolean {
-      const row = match(phone, code)
-      if (!row) return false
-      db.prepare('UPDATE sms_codes SET used = 1, verified_at = ? WHERE id = ?').run(clock.now(), row.id)
-      return true
-    },
-    /** the later step after verify(): true once, within 5 minutes of the check, for the latest code only */
-    takeVerified(phone: string): boolean {
-      const last = latest.get(phone) as Row | undefined
-      if (!last || !last.verified_at || clock.now() - last.verified_at > VERIFIED_VALID_MS) return false
-      return db.prepare('UPDATE sms_codes SET verified_at = NULL WHERE id = ? AND verified_at IS NOT NULL').run(last.id).changes === 1
     },
     /** the last code sent to a phone (tests read it the way a person reads the log) */
     last(phone: string): string | undefined {
