@@ -103,7 +103,13 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
 
   // Unpaid orders past the time-out close before any call reads their stock or pays them.
+  // The time-out counts in minutes, so one sweep per second of the server clock is enough;
+  // the calls in between (pictures and scripts too) pay nothing for it.
+  let sweptAt = -1
   app.addHook('onRequest', async () => {
+    const now = ctx.clock.nowSec()
+    if (now === sweptAt) return
+    sweptAt = now
     closeStaleOrders(ctx)
   })
 
