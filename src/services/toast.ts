@@ -31,5 +31,7 @@ function onAdded(records: MutationRecord[]): void {
 }
 
 if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined' && document.body) {
-  new MutationObserver(onAdded).observe(document.body, { childList: true, subtree: true })
+  // Vant teleports its toast to the body: the body's own children are all there is to watch,
+  // not every node the screens render.
+  new MutationObserver(onAdded).observe(document.body, { childList: true })
 }
