@@ -104,7 +104,7 @@ test('no WCAG A/AA violation in the SKU sheet and the poster', async ({ page, ba
   await det.getByRole('button', { name: '立即购买' }).click()
   await expect(det.locator('.spec-sheet')).toBeVisible()
   await page.waitForTimeout(400)
-  const found = await scan(page, 'specification sheet')
+  const found = await scan(page, 'SKU sheet')
   await det.locator('.spec-mask').click({ position: { x: 20, y: 20 } })
   await expect(det.locator('.spec-sheet')).toBeHidden()
   await det.getByRole('button', { name: '分享' }).click()
