@@ -1,7 +1,8 @@
 // The route helper every backend module uses: one path, fields from the query (GET) or the
 // JSON body (POST), a handler that returns data or throws a refusal; every reply an envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { methodsOf, type ApiPath, type DataOf, type Method, type ResponseEnvelope } from '../src/api/index.ts'
+import type { ApiPath, DataOf, Method, ResponseEnvelope } from '../src/api/index.ts'
+import { callOf } from '../src/api/schema/index.ts'
 import { charCount, tooLong } from '../src/api/limits.ts'
 import type { Ctx, Member } from './context.ts'
 import { Refuse } from './refusal.ts'
@@ -39,6 +40,11 @@ export interface Router {
    * per method.
    */
   route<P extends ApiPath>(path: P, handler: (a: HandlerArgs) => Result<P>, method?: Method | Method[]): void
+}
+
+/** The methods the backend answers for a path: its schema's, else POST only. */
+export function methodsOf(path: string): readonly Method[] {
+  return callOf(path)?.methods ?? ['POST']
 }
 
 export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelope<T> {
