@@ -13,6 +13,7 @@ import { envelope, makeRouter, Refuse } from './http.ts'
 import { seedAll, type DemoAccount } from './db/seed/index.ts'
 import { absolutize, listeningBase, originOf, publicBaseOf } from './media.ts'
 import { registerRoutes } from './routes/index.ts'
+import { checkReplies } from './contract/replies.ts'
 
 export interface AppOptions {
   /** where the database and uploads live; ':memory:' keeps nothing */
@@ -26,6 +27,11 @@ export interface AppOptions {
   publicBase?: string
   /** register the dev settings' routes (/dev/...): tests, journeys and VELMORA_DEV=1 */
   dev?: boolean
+  /**
+   * judge every reply against its call's schema and answer a drift with a 500 naming the
+   * call and field (tests and journeys; default: VELMORA_CHECK_REPLIES=1)
+   */
+  checkReplies?: boolean
 }
 
 export interface Velmora {
@@ -113,6 +119,8 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Picture addresses are stored as paths and sent as absolute URLs on the public base.
   app.addHook('preSerialization', async (req, _res, payload) => absolutize(payload, originOf(req)))
+  // After the addresses are made absolute: what is judged is what leaves.
+  if (opts.checkReplies ?? process.env.VELMORA_CHECK_REPLIES === '1') checkReplies(app, log)
 
   // Files and API replies go out brotli- or gzip-compressed when the client takes it. Request
   // bodies are not inflated: nothing sends them compressed, and a bomb would bypass bodyLimit.
