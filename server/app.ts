@@ -14,6 +14,7 @@ import { seedAll, type DemoAccount } from './db/seed/index.ts'
 import { absolutize, listeningBase, originOf, publicBaseOf } from './media.ts'
 import { registerRoutes } from './routes/index.ts'
 import { checkReplies } from './contract/replies.ts'
+import { FieldRefusal, useContractValidation } from './contract/requests.ts'
 
 export interface AppOptions {
   /** where the database and uploads live; ':memory:' keeps nothing */
@@ -109,6 +110,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err, _req, res) => {
     if (err instanceof Refuse) return res.code(200).send(envelope(err.code, err.message, err.data))
+    if (err instanceof FieldRefusal) return res.code(200).send(envelope(0, err.message, null))
     const e = err as { code?: string; statusCode?: number }
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') return res.code(200).send(envelope(0, '图片不能超过5M', null))
     if (e.statusCode && e.statusCode < 500) return res.code(200).send(envelope(0, '请求数据格式错误', null))
@@ -127,6 +129,8 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   // Registered before the routes and the files so its hook covers both.
   await app.register(compress, { globalDecompression: false })
 
+  // Request fields are checked against their call's schema before the handler reads them.
+  useContractValidation(app)
   registerRoutes(app, makeRouter(app, ctx), ctx)
 
   const staticDir = opts.staticDir === undefined ? (process.env.VELMORA_DIST ?? join(ROOT, 'dist')) : opts.staticDir
