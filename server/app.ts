@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
+import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +17,7 @@ import { absolutize, listeningBase, originOf, publicBaseOf } from './media.ts'
 import { registerRoutes } from './routes/index.ts'
 import { checkReplies } from './contract/replies.ts'
 import { FieldRefusal, useContractValidation } from './contract/requests.ts'
+import { contractDocument } from './contract/document.ts'
 
 export interface AppOptions {
   /** where the database and uploads live; ':memory:' keeps nothing */
@@ -128,6 +131,10 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   // bodies are not inflated: nothing sends them compressed, and a bomb would bypass bodyLimit.
   // Registered before the routes and the files so its hook covers both.
   await app.register(compress, { globalDecompression: false })
+
+  // The published contract, browsable at /docs (its JSON at /docs/json).
+  await app.register(swagger, { mode: 'static', specification: { document: contractDocument() as never } })
+  await app.register(swaggerUi, { routePrefix: '/docs' })
 
   // Request fields are checked against their call's schema before the handler reads them.
   useContractValidation(app)
