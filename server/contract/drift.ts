@@ -129,7 +129,7 @@ export interface CheckOptions {
 const VERSION = '102'
 
 async function send(base: string, path: string, method: Method, fields: Fields, token: string, timeoutMs: number): Promise<unknown> {
-  const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const q = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
   const url = `${base.replace(/\/+$/, '')}${path}${method === 'GET' && q ? `?${q}` : ''}`
   const res = await fetch(url, {
     method,
