@@ -3,7 +3,7 @@
 // 500 naming the call and the field instead of the drifted reply, so the test that caused
 // it fails there.
 import type { FastifyInstance } from 'fastify'
-import { describe, judgePath } from './verdict.ts'
+import { describe, judgePath, prepareReplyChecks } from './verdict.ts'
 
 /** The drifts seen in this process since the last take (the test setup fails a test on any). */
 const drifts: string[] = []
@@ -13,6 +13,7 @@ export function takeReplyDrifts(): string[] {
 }
 
 export function checkReplies(app: FastifyInstance, log: (line: string) => void): void {
+  prepareReplyChecks()
   app.addHook('preSerialization', async (req, res, payload) => {
     const path = req.routeOptions.url
     if (!path || res.statusCode >= 500) return payload

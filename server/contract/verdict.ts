@@ -2,7 +2,7 @@
 // drift check against another backend both use it, so both name a drift alike.
 import { Compile, type Validator } from 'typebox/compile'
 import type { TSchema } from 'typebox'
-import { callOf, type CallSchema } from '../../src/api/schema/index.ts'
+import { CALLS, callOf, type CallSchema } from '../../src/api/schema/index.ts'
 
 export type Verdict = 'ok' | 'missing field' | 'wrong type' | 'unknown code' | 'no reply'
 
@@ -73,6 +73,11 @@ export function judgeReply(call: CallSchema, body: unknown): Judgement {
   if (code !== 1) return { verdict: 'ok', field: '', code }
   if (!('data' in env)) return { verdict: 'missing field', field: 'data', code }
   return { ...judgeValue(call.data, env.data, 'data'), code }
+}
+
+/** Compiles every call's reply check now, so that no reply waits on a compilation. */
+export function prepareReplyChecks(): void {
+  for (const c of Object.values(CALLS) as CallSchema[]) validatorOf(c.data)
 }
 
 /** The judgement of a reply of `path`, or undefined when the path is no call of the contract. */
