@@ -22,6 +22,8 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            env: { VELMORA_CHECK_REPLIES: '1' },
+            setupFiles: ['server/test-setup.ts'],
           },
         },
       ],

@@ -31,6 +31,8 @@ export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Back
     log: (l) => log.push(l),
     // the dev settings' routes (/dev/...) approve withdrawals and recharges in journeys
     dev: true,
+    // every reply is judged against its call's schema; a drift answers 500 and is logged
+    checkReplies: true,
     ...opts,
   })
   // Hooks must be added before the server listens.
@@ -50,6 +52,7 @@ export const test = base.extend<{ backend: Backend; errors: string[] }>({
     const closing = b.app.close()
     b.app.server.closeAllConnections()
     await closing
+    expect(b.log.filter((l) => l.startsWith('[contract]')), 'replies that differ from their call schema').toEqual([])
   },
   errors: async ({ page }, use) => {
     const errors: string[] = []

@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
+import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +15,9 @@ import { envelope, makeRouter, Refuse } from './http.ts'
 import { seedAll, type DemoAccount } from './db/seed/index.ts'
 import { absolutize, listeningBase, originOf, publicBaseOf } from './media.ts'
 import { registerRoutes } from './routes/index.ts'
+import { checkReplies } from './contract/replies.ts'
+import { FieldRefusal, useContractValidation } from './contract/requests.ts'
+import { contractDocument } from './contract/document.ts'
 
 export interface AppOptions {
   /** where the database and uploads live; ':memory:' keeps nothing */
@@ -26,6 +31,11 @@ export interface AppOptions {
   publicBase?: string
   /** register the dev settings' routes (/dev/...): tests, journeys and VELMORA_DEV=1 */
   dev?: boolean
+  /**
+   * judge every reply against its call's schema and answer a drift with a 500 naming the
+   * call and field (tests and journeys; default: VELMORA_CHECK_REPLIES=1)
+   */
+  checkReplies?: boolean
 }
 
 export interface Velmora {
@@ -103,6 +113,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err, _req, res) => {
     if (err instanceof Refuse) return res.code(200).send(envelope(err.code, err.message, err.data))
+    if (err instanceof FieldRefusal) return res.code(200).send(envelope(0, err.message, null))
     const e = err as { code?: string; statusCode?: number }
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') return res.code(200).send(envelope(0, '图片不能超过5M', null))
     if (e.statusCode && e.statusCode < 500) return res.code(200).send(envelope(0, '请求数据格式错误', null))
@@ -113,12 +124,20 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Picture addresses are stored as paths and sent as absolute URLs on the public base.
   app.addHook('preSerialization', async (req, _res, payload) => absolutize(payload, originOf(req)))
+  // After the addresses are made absolute: what is judged is what leaves.
+  if (opts.checkReplies ?? process.env.VELMORA_CHECK_REPLIES === '1') checkReplies(app, log)
 
   // Files and API replies go out brotli- or gzip-compressed when the client takes it. Request
   // bodies are not inflated: nothing sends them compressed, and a bomb would bypass bodyLimit.
   // Registered before the routes and the files so its hook covers both.
   await app.register(compress, { globalDecompression: false })
 
+  // The published contract, browsable at /docs (its JSON at /docs/json).
+  await app.register(swagger, { mode: 'static', specification: { document: contractDocument() as never } })
+  await app.register(swaggerUi, { routePrefix: '/docs' })
+
+  // Request fields are checked against their call's schema before the handler reads them.
+  useContractValidation(app)
   registerRoutes(app, makeRouter(app, ctx), ctx)
 
   const staticDir = opts.staticDir === undefined ? (process.env.VELMORA_DIST ?? join(ROOT, 'dist')) : opts.staticDir

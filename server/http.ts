@@ -1,10 +1,12 @@
 // The route helper every backend module uses: one path, fields from the query (GET) or the
 // JSON body (POST), a handler that returns data or throws a refusal; every reply an envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { methodsOf, type ApiPath, type DataOf, type Method, type ResponseEnvelope } from '../src/api/index.ts'
+import type { ApiPath, DataOf, Method, ResponseEnvelope } from '../src/api/index.ts'
+import { callOf } from '../src/api/schema/index.ts'
 import { charCount, tooLong } from '../src/api/limits.ts'
 import type { Ctx, Member } from './context.ts'
 import { Refuse } from './refusal.ts'
+import { routeSchemaOf } from './contract/requests.ts'
 
 export { LoginRequired, Refuse } from './refusal.ts'
 
@@ -41,6 +43,11 @@ export interface Router {
   route<P extends ApiPath>(path: P, handler: (a: HandlerArgs) => Result<P>, method?: Method | Method[]): void
 }
 
+/** The methods the backend answers for a path: its schema's, else POST only. */
+export function methodsOf(path: string): readonly Method[] {
+  return callOf(path)?.methods ?? ['POST']
+}
+
 export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelope<T> {
   return { code, msg, data }
 }
@@ -48,20 +55,25 @@ export function envelope<T>(code: number, msg: string, data: T): ResponseEnvelop
 export function makeRouter(app: FastifyInstance, ctx: Ctx): Router {
   return {
     route(path, handler, method = [...methodsOf(path)]) {
-      app.route({
-        method,
-        url: path,
-        handler: async (req) => {
-          const raw = req.method === 'GET' ? req.query : req.body
-          if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
-            throw new Refuse('请求数据格式错误')
-          }
-          const f = (raw ?? {}) as Fields
-          const out = await handler({ f, req, ctx, member: () => ctx.auth.require(req) })
-          if (out instanceof Reply) return envelope(out.code, out.msg, out.data)
-          return envelope(1, '操作成功', out)
-        },
-      })
+      // One route per method: the fields' schema checks the query of a GET, the body of a POST.
+      for (const m of Array.isArray(method) ? method : [method]) {
+        const schema = routeSchemaOf(path, m)
+        app.route({
+          method: m,
+          url: path,
+          ...(schema ? { schema } : {}),
+          handler: async (req) => {
+            const raw = req.method === 'GET' ? req.query : req.body
+            if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
+              throw new Refuse('请求数据格式错误')
+            }
+            const f = (raw ?? {}) as Fields
+            const out = await handler({ f, req, ctx, member: () => ctx.auth.require(req) })
+            if (out instanceof Reply) return envelope(out.code, out.msg, out.data)
+            return envelope(1, '操作成功', out)
+          },
+        })
+      }
     },
   }
 }

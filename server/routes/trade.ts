@@ -11,7 +11,7 @@ import type {
   TradePayType,
   TradeSide,
 } from '../../src/api/trade.ts'
-import { REPORT_REASONS } from '../../src/api/trade.ts'
+import { REPORT_REASONS, type IsOrder } from '../../src/api/trade.ts'
 import { areaRecord, areasOfType, areaState, getArea, nextAreaForResale, sellEnd, windowAt } from '../trade/areas.ts'
 import { isStage, move } from '../trade/stages.ts'
 import {
@@ -193,6 +193,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       images = []
     }
     if (!images.length) images = [g.goods_image]
+    const isOrder: IsOrder = s.o.stage === 'auction' ? 0 : s.o.stage === 'transaction' ? 1 : 2
     return {
       goods_id: g.goods_id,
       order_id: s.o.order_id,
@@ -201,7 +202,7 @@ export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       goods_no: g.goods_no,
       goods_name: g.goods_name,
       content: g.content,
-      is_order: s.o.stage === 'auction' ? 0 : s.o.stage === 'transaction' ? 1 : 2,
+      is_order: isOrder,
       time_info: { start_time: s.w.start, end_time: sellEnd(s.a, s.w), new_time: now(), stock_num: s.o.stage === 'auction' ? 1 : 0 },
     }
   })

@@ -19,16 +19,5 @@ export interface PageRecord<T> {
 }
 
 export type Fields = Record<string, unknown>
-export type Method = 'GET' | 'POST'
 
-/**
- * Which methods a path answers, for the paths that are not POST only. Each contract file
- * keeps one such table beside its interface; a path missing from it is POST only.
- */
-export type Methods<A> = { readonly [P in keyof A]?: readonly [Method, ...Method[]] }
-
-/** One backend call: what it sends and what `data` holds on code 1. */
-export interface Call<F extends Fields | void = void, D = unknown> {
-  fields: F
-  data: D
-}
+export type { Method } from './schema/common'
