@@ -26,7 +26,11 @@ export interface NavigationOpen {
 /** Shell, login and registration calls. */
 export interface AuthApi {
   '/v1/sms': Call<{ phone: string }, null>
-  '/member/accountLogin': Call<{ phone: string; password: string }, { token: string }>
+  /**
+   * `device_key`: the key the phone got at its last login here, sent back on later logins
+   * (optional; a backend without it ignores it); the reply carries the key to keep.
+   */
+  '/member/accountLogin': Call<{ phone: string; password: string; device_key?: string }, { token: string; device_key: string }>
   '/member/registerAnAccount': Call<
     { mobile: string; code: string; password: string; rest_password: string; invi_code: string },
     { token: string }
