@@ -41,6 +41,8 @@ export interface AppOptions {
   /** time for a request's headers, and for the whole request, ms */
   headersMs?: number
   requestMs?: number
+  /** a socket with no traffic for this long is closed (one that never sends a byte too), ms */
+  idleMs?: number
   /** the random source of draws (crypto.randomInt by default; tests inject a seeded one) */
   random?: (max: number) => number
 }
@@ -154,6 +156,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
     // Idle and slow connections end, so a client cannot hold sockets open for nothing.
     keepAliveTimeout: opts.keepAliveMs ?? 5_000,
     requestTimeout: opts.requestMs ?? 60_000,
+    connectionTimeout: opts.idleMs ?? 30_000,
     http: { headersTimeout: opts.headersMs ?? 10_000, connectionsCheckingInterval: Math.min(1_000, opts.headersMs ?? 1_000) },
   })
   limitConnections(app, opts.connectionsPerAddress ?? 64, trustProxy)
