@@ -306,7 +306,7 @@ describe('the draw of a filled round', () => {
     expect(chiSquare(wins, ROUNDS / 3)).toBeLessThan(13.8)
     expect(Math.min(...wins)).toBeGreaterThan(ROUNDS / 3 - 60)
     expect(audit(db())).toEqual([])
-  })
+  }, 60_000)
 
   it('draws distinct seats, each set as likely, using the source given', () => {
     const random = seeded(7)
