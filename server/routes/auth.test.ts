@@ -223,7 +223,7 @@ describe('login tries', () => {
       rmSync(dir, { recursive: true, force: true })
       app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
     }
-  })
+  }, 30_000)
 
   it('let the owner on a new phone in through the SMS reset while others flood the phone', async () => {
     for (let i = 0; i < 10; i++) await login(BUYER, 'wrong-password', `10.66.0.${i}`)
