@@ -82,6 +82,8 @@ async function secondMember(browser: Browser, backend: Backend) {
 test('a round fills between two members: the hall, the gate, the checkout, the outcome and the money back', async ({ page, browser, backend, errors: _errors }) => {
   test.setTimeout(90_000)
   const { db } = backend.app.velmora.ctx
+  // a fixed draw: the round's first seat (the seeded member's) wins; live rounds draw at random
+  backend.app.velmora.ctx.random = () => 0
   const buyer = backend.buyer.id
   const seller = backend.seller.id
   await setPayPassword(db, buyer, PAY_PASSWORD)
@@ -133,7 +135,7 @@ test('a round fills between two members: the hall, the gate, the checkout, the o
   await joinAndPay(other.page)
   const theirs = orderOf(backend, seller, goods_id)
 
-  // the first to pay (the seeded member) got the goods; both demo members missed: the buyer
+  // the drawn seat (the seeded member's) got the goods; both demo members missed: the buyer
   // finds the order under "未拼中", the seller by the order's address
   await page.goto('about:blank')
   await page.goto(`${backend.url}/#/pages/order/teamorder`)

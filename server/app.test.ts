@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createApp } from './app.ts'
+import { createApp, trustProxyOf } from './app.ts'
+import { createConnection, type AddressInfo, type Socket } from 'node:net'
 import { createClock } from './clock.ts'
 import { sha256 } from './security.ts'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -304,5 +305,104 @@ describe('home data', () => {
     expect(ok.headers.location).toBe('/?member_id=10001#/pages/login/register')
     const bad = await app.inject({ method: 'GET', url: '/apiLogin/register.html?member_id=%22%3E%3Cscript%3E' })
     expect(bad.headers.location).toBe('/#/pages/login/register')
+  })
+})
+
+describe('behind a reverse proxy', () => {
+  // 20 codes an hour per address: the 21st from the same client is refused
+  let phones = 0
+  const codes = async (a: FastifyInstance, remoteAddress: string, forwarded: (i: number) => string) => {
+    const replies = []
+    for (let i = 0; i < 21; i++) {
+      const res = await a.inject({
+        method: 'POST',
+        url: '/v1/sms',
+        payload: { phone: `1391234${String(phones++).padStart(4, '0')}` },
+        headers: { 'x-forwarded-for': forwarded(i) },
+        remoteAddress,
+      })
+      replies.push((res.json() as { code: number }).code)
+    }
+    return replies
+  }
+
+  it.each([
+    ['addresses', '10.0.0.5, 192.168.1.0/24'],
+    ['a hop count', '1'],
+  ])('TRUST_PROXY as %s: a trusted proxy forwards each client’s address', async (_what, setting) => {
+    const behind = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, trustProxy: setting })
+    try {
+      // every client behind the proxy has its own quota
+      expect((await codes(behind, '10.0.0.5', (i) => `203.0.113.${i}`)).every((c) => c === 1)).toBe(true)
+      // one client through the proxy is one address
+      const one = await codes(behind, '192.168.1.9', () => '198.51.100.7')
+      expect(one.slice(0, 20).every((c) => c === 1)).toBe(true)
+      expect(one[20]).toBe(0)
+    } finally {
+      await behind.close()
+    }
+  })
+
+  it('ignores forwarding headers from anyone else, and without TRUST_PROXY', async () => {
+    const behind = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, trustProxy: '10.0.0.5' })
+    try {
+      expect((await codes(behind, '10.9.9.9', (i) => `203.0.113.${i}`))[20]).toBe(0)
+    } finally {
+      await behind.close()
+    }
+    expect((await codes(app, '10.0.0.5', (i) => `203.0.113.${i}`))[20]).toBe(0)
+    expect(() => trustProxyOf('10.0.0.300')).toThrow(/TRUST_PROXY/)
+    expect(trustProxyOf(' 10.0.0.0/8 ,::1 ')).toEqual(['10.0.0.0/8', '::1'])
+    expect(trustProxyOf('')).toBe(false)
+  })
+})
+
+describe('connections', () => {
+  const connect = (port: number, localAddress = '127.0.0.1') =>
+    new Promise<Socket>((ok, fail) => {
+      const s = createConnection({ host: '127.0.0.1', port, localAddress }, () => ok(s))
+      s.once('error', fail)
+    })
+  /** Resolves how long the socket stayed open (ms), or 'open' after `ms`. */
+  const closedWithin = (s: Socket, ms: number) =>
+    new Promise<number | 'open'>((ok) => {
+      const t0 = performance.now()
+      const timer = setTimeout(() => ok('open'), ms)
+      s.once('close', () => {
+        clearTimeout(timer)
+        ok(performance.now() - t0)
+      })
+    })
+
+  it('caps the open connections of one address and ends idle ones', async () => {
+    const served = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock, connectionsPerAddress: 4, keepAliveMs: 300, idleMs: 800 })
+    const sockets: Socket[] = []
+    try {
+      await served.listen({ host: '127.0.0.1', port: 0 })
+      const port = (served.server.address() as AddressInfo).port
+      for (let i = 0; i < 4; i++) sockets.push(await connect(port))
+      // a connection that never sends a byte ends after the idle time
+      const silent = closedWithin(sockets[0]!, 4000)
+      const fifth = await connect(port)
+      sockets.push(fifth)
+      expect(await closedWithin(fifth, 500)).not.toBe('open')
+      // another address has its own connections
+      const elsewhere = await connect(port, '127.0.0.2')
+      sockets.push(elsewhere)
+      expect(await closedWithin(elsewhere, 100)).toBe('open')
+      expect(await silent).toBeLessThan(2500)
+
+      // closed sockets free their places; one left idle after a reply ends after the keep-alive time
+      const again = await connect(port)
+      sockets.push(again)
+      const reply = new Promise<string>((ok) => again.once('data', (d) => ok(String(d))))
+      again.write('POST /index/getShareInfo HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n')
+      const idle = closedWithin(again, 4000)
+      expect(await reply).toMatch(/^HTTP\/1\.1 200/)
+      expect(await idle).toBeLessThan(2000)
+    } finally {
+      for (const s of sockets) s.destroy()
+      await served.close()
+    }
   })
 })

@@ -7,6 +7,8 @@ import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { BlockList, isIP, type Socket } from 'node:net'
+import { randomInt } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { openDb } from './db/index.ts'
 import { createClock, type Clock } from './clock.ts'
@@ -36,7 +38,56 @@ export interface AppOptions {
    * call and field (tests and journeys; default: VELMORA_CHECK_REPLIES=1)
    */
   checkReplies?: boolean
+  /**
+   * TRUST_PROXY: the reverse proxies whose forwarding headers name the client (addresses or
+   * CIDRs, comma-separated), or how many proxy hops stand in front; unset: none, and
+   * X-Forwarded-For is ignored.
+   */
+  trustProxy?: string
+  /** open connections one address may hold (the trusted proxies are not counted) */
+  connectionsPerAddress?: number
+  /** keep-alive idle time-out, ms */
+  keepAliveMs?: number
+  /** time for a request's headers, and for the whole request, ms */
+  headersMs?: number
+  requestMs?: number
+  /** a socket with no traffic for this long is closed (one that never sends a byte too), ms */
+  idleMs?: number
+  /** the random source of draws (crypto.randomInt by default; tests inject a seeded one) */
+  random?: (max: number) => number
 }
+
+/** TRUST_PROXY as Fastify's `trustProxy`: a hop count, a list of addresses/CIDRs, or none. */
+export function trustProxyOf(setting: string | undefined): number | string[] | false {
+  const s = (setting ?? '').trim()
+  if (!s) return false
+  if (/^\d+$/.test(s)) return Number(s)
+  const list = s.split(',').map((a) => a.trim()).filter(Boolean)
+  for (const a of list) {
+    const [addr, bits, more] = a.split('/')
+    const family = isIP(addr ?? '')
+    if (!family || more !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)))) {
+      throw new Error(`TRUST_PROXY: not an address, CIDR or hop count: ${a}`)
+    }
+  }
+  return list
+}
+
+/** The trusted proxies' addresses as a BlockList (for the connection cap). */
+function proxyList(trust: number | string[] | false): BlockList {
+  const list = new BlockList()
+  if (Array.isArray(trust)) {
+    for (const a of trust) {
+      const [addr, bits] = a.split('/') as [string, string | undefined]
+      const type = isIP(addr) === 6 ? 'ipv6' : 'ipv4'
+      if (bits === undefined) list.addAddress(addr, type)
+      else list.addSubnet(addr, Number(bits), type)
+    }
+  }
+  return list
+}
+
+const plainAddress = (a: string) => a.replace(/^::ffff:(?=\d+\.)/, '')
 
 export interface Velmora {
   ctx: Ctx
@@ -70,17 +121,55 @@ export const DEFAULT_SETTINGS: Settings = {
   uploadQuotaBytes: 50 * 1024 * 1024,
 }
 
+/**
+ * At most `perAddress` open connections per client address: further sockets are destroyed at
+ * once. Sockets of trusted proxies are not counted (they carry many clients); behind a hop
+ * count every peer is the proxy, so the cap is the proxy's job there.
+ */
+function limitConnections(app: FastifyInstance, perAddress: number, trust: number | string[] | false): void {
+  if (typeof trust === 'number') return
+  const proxies = proxyList(trust)
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const addr = plainAddress(socket.remoteAddress ?? '')
+    if (!addr || proxies.check(addr, isIP(addr) === 6 ? 'ipv6' : 'ipv4')) return
+    const n = (open.get(addr) ?? 0) + 1
+    if (n > perAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(addr, n)
+    socket.once('close', () => {
+      const left = (open.get(addr) ?? 1) - 1
+      if (left > 0) open.set(addr, left)
+      else open.delete(addr)
+    })
+  })
+}
+
 export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   const base = opts.publicBase ? publicBaseOf(opts.publicBase) : undefined
   const log = opts.log ?? ((line: string) => console.log(line))
   const clock = opts.clock ?? createClock()
   const db = openDb(opts.dataDir)
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings }
-  const ctx: Ctx = { db, clock, settings, log, auth: createAuth(db, clock), sms: createSms(db, clock, log) }
+  const ctx: Ctx = { db, clock, settings, log, auth: createAuth(db, clock), sms: createSms(db, clock, log), random: opts.random ?? ((max) => randomInt(max)) }
   const demoAccounts = seedAll(ctx)
   const uploadsDir = opts.dataDir === ':memory:' ? join(ROOT, 'data', 'uploads-mem') : join(opts.dataDir, 'uploads')
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const trustProxy = trustProxyOf(opts.trustProxy)
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A hop count as proxy-addr reads it: the nearest `n` hops are proxies.
+    trustProxy: typeof trustProxy === 'number' ? (_addr: string, hop: number) => hop < trustProxy : trustProxy,
+    // Idle and slow connections end, so a client cannot hold sockets open for nothing.
+    keepAliveTimeout: opts.keepAliveMs ?? 5_000,
+    requestTimeout: opts.requestMs ?? 60_000,
+    connectionTimeout: opts.idleMs ?? 30_000,
+    http: { headersTimeout: opts.headersMs ?? 10_000, connectionsCheckingInterval: Math.min(1_000, opts.headersMs ?? 1_000) },
+  })
+  limitConnections(app, opts.connectionsPerAddress ?? 64, trustProxy)
   app.decorate('velmora', { ctx, demoAccounts, uploadsDir, publicBase: () => base ?? listeningBase(app), dev: opts.dev ?? false })
   app.addHook('onClose', async () => db.close())
 

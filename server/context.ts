@@ -4,7 +4,8 @@ import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
 import { LoginRequired, Refuse } from './refusal.ts'
 import { checkPassword, newToken, sameSecret, sha256, smsCode } from './security.ts'
-import { LoginGuard, minutesText, SendQuota } from './throttle.ts'
+import { LoginGuard, minutesText, SendQuota, Throttle } from './throttle.ts'
+import { createDevices } from './account/devices.ts'
 
 export interface Member {
   id: number
@@ -21,6 +22,8 @@ export interface Member {
   pay_password_hash: string | null
   created_at: number
   password_hash: string
+  /** the session's token hash, for a member read from a request's token */
+  session_token_hash?: string
   [col: string]: unknown
 }
 
@@ -40,6 +43,8 @@ export interface Ctx {
   log(line: string): void
   auth: ReturnType<typeof createAuth>
   sms: ReturnType<typeof createSms>
+  /** a uniform whole number in [0, max): crypto.randomInt, unless a test injects a seeded one */
+  random: (max: number) => number
 }
 
 /** A session ends after this long without a call. */
@@ -48,17 +53,33 @@ export const SESSION_IDLE_MS = 30 * 86_400_000
 const TOUCH_MS = 60_000
 
 const LOGIN_WINDOW_MS = 15 * 60_000
-export const LOGIN_TRIES_PER_PAIR = 10
-export const LOGIN_TRIES_PER_PHONE = 10
+/**
+ * Passwords checked for one phone in 15 minutes from logins without a device key, all
+ * addresses together: 20 an hour at most, however many addresses a guesser uses. Past it
+ * such logins wait until the oldest try is 15 minutes old ("请N分钟后再试").
+ */
+export const LOGIN_TRIES_PER_PHONE = 5
+/** Wrong tries of one device key in 15 minutes before that key waits too. */
+export const LOGIN_TRIES_PER_DEVICE = 10
 export const LOGIN_TRIES_PER_CLIENT = 30
+/** How long the address that reset a phone's password logs in as if it had a device key. */
+export const RESET_PASS_MS = 15 * 60_000
 
 export function createAuth(db: DB, clock: Clock) {
   const byToken = db.prepare(
     'SELECT m.*, s.token_hash AS session_token_hash, s.last_used_at AS session_used_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
   )
   const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
+  const devices = createDevices(db, clock)
   const guard = new LoginGuard(
-    { perPair: LOGIN_TRIES_PER_PAIR, perPhone: LOGIN_TRIES_PER_PHONE, perClient: LOGIN_TRIES_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, phoneSpacingMs: 1000, clientDelayMs: 1000, maxWaitMs: 15_000, knownForMs: 30 * 86_400_000 },
+    {
+      perPhone: LOGIN_TRIES_PER_PHONE,
+      perDevice: LOGIN_TRIES_PER_DEVICE,
+      perClient: LOGIN_TRIES_PER_CLIENT,
+      windowMs: LOGIN_WINDOW_MS,
+      clientDelayMs: 1000,
+      passMs: RESET_PASS_MS,
+    },
     () => clock.now(),
   )
   return {
@@ -74,16 +95,30 @@ export function createAuth(db: DB, clock: Clock) {
       )
       return token
     },
-    /** The member of a phone and password; wrong tries are limited by the guard (throttle.ts). */
-    async checkLogin(phone: string, password: string, client: string): Promise<Member> {
-      const refused = await guard.enter(phone, client)
+    /**
+     * The member of a phone and password, and the device key to keep for the phone: the one
+     * presented when it is valid, else a new one. Wrong tries are limited by the guard
+     * (throttle.ts), per device key or per phone.
+     */
+    async checkLogin(phone: string, password: string, client: string, deviceKey?: unknown): Promise<{ member: Member; deviceKey: string }> {
+      const known = memberByPhone.get(phone) as Member | undefined
+      const device = devices.valid(known?.id, deviceKey)
+      const refused = await guard.enter(phone, client, device)
       if (refused) throw new Refuse(refused)
       const m = memberByPhone.get(phone) as Member | undefined
       // an unknown phone is checked against a decoy hash: it takes as long as a wrong password
       const ok = await checkPassword(password, m?.password_hash)
       if (!m || !ok) throw new Refuse('手机号或密码错误')
-      guard.right(phone, client)
-      return m
+      guard.right(phone, client, device)
+      if (device && m.id === known?.id) {
+        devices.touch(device)
+        return { member: m, deviceKey: String(deviceKey) }
+      }
+      return { member: m, deviceKey: devices.issue(m.id) }
+    },
+    /** The address passed the SMS reset of the phone: it gets in as if it had a device key. */
+    admitAfterReset(phone: string, client: string): void {
+      guard.admit(phone, client)
     },
     memberOf(req: FastifyRequest): Member | undefined {
       const token = req.headers.token
@@ -116,13 +151,36 @@ export function createAuth(db: DB, clock: Clock) {
 
 const RESEND_MS = 60_000
 const VALID_MS = 5 * 60_000
-/** Wrong entries after which a code is void. */
-export const MAX_CODE_TRIES = 5
 const HOUR_MS = 3_600_000
 export const SMS_PER_PHONE_HOUR = 5
 export const SMS_PER_CLIENT_HOUR = 20
 /** The gap between two codes of a phone that had its hourly quota. */
 const SLOW_RESEND_MS = 10 * 60_000
+
+/** Wrong entries of one code that one address may make; its further entries are not compared. */
+export const CODE_TRIES_PER_ADDRESS = 3
+/** Distinct addresses with wrong entries after which a code is void. */
+export const CODE_ADDRESSES = 8
+/** Wrong entries of one phone's codes from one address in an hour, over all its codes. */
+export const CODE_WRONG_PER_PAIR_HOUR = 10
+/** Code checks (and reset first steps) from one address in 15 minutes; right ones do not count. */
+export const CODE_CHECKS_PER_CLIENT = 30
+const CHECK_WINDOW_MS = 15 * 60_000
+
+/**
+ * Why a code cannot be guessed, from any number of addresses: a code is compared with at most
+ * CODE_TRIES_PER_ADDRESS wrong entries from each of at most CODE_ADDRESSES addresses, so
+ * within its 5-minute lifetime an attacker with 1,000 addresses (or a million) gets
+ * 3 × 8 = 24 comparisons against 10⁶ possible codes: 24 / 10⁶ = 2.4 × 10⁻⁵ per code. A phone
+ * gets at most about 11 codes an hour (5 a minute apart, then one per 10 minutes), so at most
+ * 264 comparisons an hour: 2.6 × 10⁻⁴. Stored in the code's row too (`tries`), the bound holds
+ * over a restart. A stranger cannot void a code with fewer than CODE_ADDRESSES addresses; the
+ * owner's own address stops only after its own CODE_TRIES_PER_ADDRESS wrong entries.
+ */
+export const CODE_GUESSES_PER_CODE = CODE_TRIES_PER_ADDRESS * CODE_ADDRESSES
+
+/** How a code check ended: right, wrong (compared), or not compared (void or stopped). */
+export type CodeCheck = 'right' | 'wrong' | 'void' | 'stopped'
 
 export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
   const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
@@ -132,20 +190,48 @@ export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
     { perPair: SMS_PER_PHONE_HOUR, perPhone: SMS_PER_PHONE_HOUR, perClient: SMS_PER_CLIENT_HOUR, windowMs: HOUR_MS, slowGapMs: SLOW_RESEND_MS },
     () => clock.now(),
   )
+  const checks = new Throttle(CODE_CHECKS_PER_CLIENT, CHECK_WINDOW_MS, () => clock.now())
+  const pairWrong = new Throttle(CODE_WRONG_PER_PAIR_HOUR, HOUR_MS, () => clock.now())
+  /** per live code: wrong entries by address */
+  const wrongBy = new Map<number, { expires: number; by: Map<string, number> }>()
+
+  /** Counts a code check of the address; refuses once the address had its checks. */
+  const pace = (client: string): void => {
+    const wait = checks.wait(client)
+    if (wait > 0) throw new Refuse(`操作过于频繁，请${minutesText(wait)}后再试`)
+    checks.hit(client)
+  }
 
   /**
-   * The latest code of the phone when `code` is it and it is still good. Every check, whatever
-   * the step, counts against the same code: a wrong entry is counted, and the code is void
-   * after MAX_CODE_TRIES wrong entries, once used, and once a newer code was sent.
+   * Checks `code` against the phone's latest code, for `client`, and uses it up when right.
+   * Every check, whatever the step, counts against the same code (see CODE_GUESSES_PER_CODE).
+   * A code is void once used, after its lifetime, once a newer code was sent, and after wrong
+   * entries from CODE_ADDRESSES addresses.
    */
-  const match = (phone: string, code: string): Row | undefined => {
+  const check = (phone: string, code: string, client: string): CodeCheck => {
+    pace(client)
     const last = latest.get(phone) as Row | undefined
-    if (!last || last.used || last.tries >= MAX_CODE_TRIES || clock.now() > last.expires_at) return undefined
-    if (!sameSecret(last.code, code)) {
-      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(last.id)
-      return undefined
+    const now = clock.now()
+    if (!last || last.used || now > last.expires_at || last.tries >= CODE_GUESSES_PER_CODE) return 'void'
+    let entry = wrongBy.get(last.id)
+    if (!entry) {
+      entry = { expires: last.expires_at, by: new Map() }
+      wrongBy.set(last.id, entry)
+      for (const [id, e] of wrongBy) if (e.expires < now) wrongBy.delete(id)
     }
-    return last
+    if (entry.by.size >= CODE_ADDRESSES) return 'void'
+    const pair = `${phone}\n${client}`
+    if ((entry.by.get(client) ?? 0) >= CODE_TRIES_PER_ADDRESS || pairWrong.wait(pair) > 0) return 'stopped'
+    if (!sameSecret(last.code, code)) {
+      entry.by.set(client, (entry.by.get(client) ?? 0) + 1)
+      pairWrong.hit(pair)
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(last.id)
+      return 'wrong'
+    }
+    if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(last.id).changes !== 1) return 'void'
+    checks.unhit(client)
+    wrongBy.delete(last.id)
+    return 'right'
   }
 
   return {
@@ -165,12 +251,12 @@ export function createSms(db: DB, clock: Clock, log: (line: string) => void) {
       sent.set(phone, code)
       log(`[sms] ${phone} 验证码 ${code}`)
     },
-    /** uses up the latest code of the phone when it matches and is still good */
-    consume(phone: string, code: string): boolean {
-      const row = match(phone, code)
-      if (!row) return false
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
-      return true
+    check,
+    /** A check that needs no code (a reset's first step for an unknown phone) still counts. */
+    pace,
+    /** uses up the latest code of the phone when it matches and is still good (check()) */
+    consume(phone: string, code: string, client: string): boolean {
+      return check(phone, code, client) === 'right'
     },
     /** the last code sent to a phone (tests read it the way a person reads the log) */
     last(phone: string): string | undefined {

@@ -5,7 +5,12 @@ import { join } from 'node:path'
 const port = Number(process.env.PORT ?? 8787)
 const dataDir = process.env.DATA_DIR ?? join(process.cwd(), 'data')
 
-const app = await createApp({ dataDir, publicBase: process.env.PUBLIC_BASE || undefined, dev: process.env.VELMORA_DEV === '1' })
+const app = await createApp({
+  dataDir,
+  publicBase: process.env.PUBLIC_BASE || undefined,
+  dev: process.env.VELMORA_DEV === '1',
+  trustProxy: process.env.TRUST_PROXY,
+})
 const address = await app.listen({ host: '127.0.0.1', port })
 const { demoAccounts } = app.velmora
 

@@ -1,34 +1,39 @@
 import { describe, expect, it } from 'vitest'
 import { LoginGuard } from './throttle.ts'
 
-describe('LoginGuard under a flood of one phone', () => {
-  it('keeps the owner\'s own address in at once while strangers queue or are told to wait', async () => {
+const options = { perPhone: 5, perDevice: 10, perClient: 30, windowMs: 900_000, clientDelayMs: 100, passMs: 900_000 }
+
+describe('LoginGuard under a flood of one phone from many addresses', () => {
+  it('gives keyless logins of the phone 5 checks per window in all, then a wait; a device key is untouched', async () => {
     let now = 0
-    const guard = new LoginGuard(
-      { perPair: 10, perPhone: 10, perClient: 30, windowMs: 900_000, phoneSpacingMs: 100, clientDelayMs: 100, maxWaitMs: 500, knownForMs: 86_400_000 },
-      () => now,
-    )
+    const guard = new LoginGuard(options, () => now)
     const phone = '13800000001'
-    // the owner logged in from home earlier
-    expect(await guard.enter(phone, 'home')).toBeUndefined()
-    guard.right(phone, 'home')
-    now += 60_000
-    for (let i = 0; i < 10; i++) expect(await guard.enter(phone, `bot-${i}`)).toBeUndefined()
+    let checked = 0
+    for (let i = 0; i < 1000; i++) if ((await guard.enter(phone, `10.0.${i >> 8}.${i & 255}`)) === undefined) checked++
+    expect(checked).toBe(5)
+    // the owner on a new phone waits like anyone; with its key it gets in at once
+    expect(await guard.enter(phone, '10.9.9.9')).toBe('登录尝试次数过多，请15分钟后再试')
+    expect(await guard.enter(phone, '10.9.9.9', 'key-hash')).toBeUndefined()
+    guard.right(phone, '10.9.9.9', 'key-hash')
 
-    // the phone is slowed now: a stranger's tries queue, and past the longest wait are refused
-    const flood = Array.from({ length: 12 }, (_, i) => guard.enter(phone, `bot-b${i}`))
-    const t0 = performance.now()
-    expect(await guard.enter(phone, 'home')).toBeUndefined()
-    expect(performance.now() - t0).toBeLessThan(50)
-    expect(await guard.enter(phone, 'elsewhere')).toBe('登录繁忙，请稍后再试')
-    const refused = (await Promise.all(flood)).filter(Boolean)
-    expect(refused.length).toBeGreaterThan(0)
+    // never a permanent stop: the window slides
+    now += 900_001
+    expect(await guard.enter(phone, '10.9.9.9')).toBeUndefined()
+  })
 
-    // the exemption ends with its time: home then queues like anyone
-    now += 86_400_000
-    for (let i = 0; i < 10; i++) await guard.enter(phone, `bot-c${i}`)
-    const again = Array.from({ length: 12 }, (_, i) => guard.enter(phone, `bot-d${i}`))
-    expect(await guard.enter(phone, 'home')).toBe('登录繁忙，请稍后再试')
-    await Promise.all(again)
+  it('stops a device key after its own 10 wrong tries only, and lets the address that reset the password in', async () => {
+    const guard = new LoginGuard(options, () => 0)
+    const phone = '13800000001'
+    for (let i = 0; i < 10; i++) expect(await guard.enter(phone, 'home', 'stolen')).toBeUndefined()
+    expect(await guard.enter(phone, 'home', 'stolen')).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
+    expect(await guard.enter(phone, 'home', 'other-key')).toBeUndefined()
+
+    for (let i = 0; i < 5; i++) await guard.enter(phone, `bot-${i}`)
+    expect(await guard.enter(phone, 'new-phone')).toMatch(/^登录尝试次数过多/)
+    guard.admit(phone, 'new-phone')
+    expect(await guard.enter(phone, 'new-phone')).toBeUndefined()
+    guard.right(phone, 'new-phone')
+    // the pass is used up by the right login (which hands out a device key)
+    expect(await guard.enter(phone, 'new-phone')).toMatch(/^登录尝试次数过多/)
   })
 })

@@ -1,4 +1,4 @@
-// Sliding-window counters on the server clock, kept in memory: login tries and SMS sending.
+// Sliding-window counters on the server clock, kept in memory: login tries, code checks and SMS sending.
 
 export class Throttle {
   private hits = new Map<string, number[]>()
@@ -46,85 +46,93 @@ export const minutesText = (ms: number): string => `${Math.max(1, Math.ceil(ms /
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
 
 export interface LoginGuardOptions {
-  /** wrong tries of one phone from one client address before that pair is stopped */
-  perPair: number
-  /** wrong tries of one phone (any clients) after which its tries are spaced out */
+  /** passwords checked for one phone without a device key, from all addresses together, per window */
   perPhone: number
+  /** wrong tries of one device key (or reset pass) per window before that key is stopped */
+  perDevice: number
   /** wrong tries from one client address (any phones) after which its tries are delayed */
   perClient: number
   windowMs: number
-  /** the spacing of a slowed phone's tries */
-  phoneSpacingMs: number
   /** the delay of each try of a slowed client address */
   clientDelayMs: number
-  /** a slowed phone's try that would wait longer than this is refused at once */
-  maxWaitMs: number
-  /** how long an address where the phone logged in stays exempt from the phone's slow-down */
-  knownForMs: number
+  /** how long an address that just reset the phone's password logs in as if it had a device key */
+  passMs: number
 }
 
+/** The refusal of a phone or key that used up its tries. */
+export const tooManyTries = (waitMs: number): string => `登录尝试次数过多，请${minutesText(waitMs)}后再试`
+
 /**
- * Wrong login tries: a hard stop only per (phone, client address) pair, and for the phone and
- * the address alone a slow-down, so that an attacker cannot lock the owner out by failing on
- * purpose. A slowed phone takes one try per spacing whoever sends it (tries in parallel wait
- * for their turns), so guessing it from many addresses stays slow too.
+ * Wrong login tries, after the device-cookie pattern. A login that presents a device key the
+ * phone got at an earlier login (or comes from the address that just reset the password by
+ * SMS) counts only against that key: nothing strangers send touches it. Every other login of
+ * the phone, from any number of addresses, shares one small budget of checked passwords per
+ * window; past it the phone's keyless logins wait until the oldest try leaves the window. So
+ * a flood can delay a keyless owner, never a keyed one, and guessing gets `perPhone` checks
+ * per window whatever the number of addresses.
  */
 export class LoginGuard {
-  private pair: Throttle
+  private device: Throttle
   private phone: Throttle
   private client: Throttle
-  private nextTurn = new Map<string, number>()
-  /** (phone, address) pairs that logged in with the right password: when they last did */
-  private known = new Map<string, number>()
+  /** (phone, address) pairs that reset the phone's password: until when they count as keyed */
+  private passes = new Map<string, number>()
 
   constructor(
     readonly o: LoginGuardOptions,
     private readonly now: () => number,
   ) {
-    this.pair = new Throttle(o.perPair, o.windowMs, now)
+    this.device = new Throttle(o.perDevice, o.windowMs, now)
     this.phone = new Throttle(o.perPhone, o.windowMs, now)
     this.client = new Throttle(o.perClient, o.windowMs, now)
   }
 
+  /** The address just proved the phone by SMS: its next logins of the phone count as keyed. */
+  admit(phone: string, client: string): void {
+    const now = this.now()
+    this.passes.set(`${phone}\n${client}`, now + this.o.passMs)
+    if (this.passes.size > 10_000) for (const [k, until] of this.passes) if (until <= now) this.passes.delete(k)
+  }
+
+  /** The key a try counts against: the device key's hash, the reset pass, or the phone. */
+  private keyOf(phone: string, client: string, device?: string): { keyed: boolean; key: string } {
+    if (device) return { keyed: true, key: `d\n${device}` }
+    const pass = `${phone}\n${client}`
+    const until = this.passes.get(pass)
+    if (until !== undefined && until > this.now()) return { keyed: true, key: `p\n${pass}` }
+    return { keyed: false, key: phone }
+  }
+
   /**
    * Counts a try before its password is checked (so parallel tries cannot slip past) and
-   * waits out a slow-down. Resolves the refusal text, and counts nothing, while the pair is
-   * stopped; call `right()` when the password was right.
+   * waits out an address's slow-down. Resolves the refusal text, counting nothing, when the
+   * try's budget is used up; call `right()` with the same arguments when the password was right.
+   * `device`: the hash of a valid device key of this phone.
    */
-  async enter(phone: string, client: string): Promise<string | undefined> {
-    const pairKey = `${phone}\n${client}`
-    const wait = this.pair.wait(pairKey)
-    if (wait > 0) return `登录尝试次数过多，请${minutesText(wait)}后再试`
-    // The owner's own address, where the phone logged in before, keeps its way in while
-    // others flood the phone: only its pair's hard stop applies there.
-    const knownAt = this.known.get(pairKey)
-    const knownPair = knownAt !== undefined && this.now() - knownAt < this.o.knownForMs
-    const slowPhone = !knownPair && this.phone.wait(phone) > 0
-    const slowClient = this.client.wait(client) > 0
-    let delay = slowClient ? this.o.clientDelayMs : 0
-    if (slowPhone) {
-      // Real time, not the server clock: this spaces the work, not the business day.
-      const t = performance.now()
-      const turn = Math.max(t, this.nextTurn.get(phone) ?? 0)
-      if (turn - t > this.o.maxWaitMs) return '登录繁忙，请稍后再试'
-      this.nextTurn.set(phone, turn + this.o.phoneSpacingMs)
-      if (this.nextTurn.size > 10_000) for (const [k, v] of this.nextTurn) if (v < t) this.nextTurn.delete(k)
-      delay = Math.max(delay, turn - t)
-    }
-    this.pair.hit(pairKey)
-    this.phone.hit(phone)
+  async enter(phone: string, client: string, device?: string): Promise<string | undefined> {
+    const { keyed, key } = this.keyOf(phone, client, device)
+    const budget = keyed ? this.device : this.phone
+    const wait = budget.wait(key)
+    if (wait > 0) return tooManyTries(wait)
+    budget.hit(key)
+    if (keyed) return undefined
+    // An address that fails over many phones is slowed down; keyed logins skip this, since
+    // the owner may share an address with the sender.
+    const slow = this.client.wait(client) > 0
     this.client.hit(client)
-    if (delay > 0) await sleep(delay)
+    if (slow) await sleep(this.o.clientDelayMs)
     return undefined
   }
 
-  /** The try was right: it does not count. */
-  right(phone: string, client: string): void {
-    const now = this.now()
-    this.known.set(`${phone}\n${client}`, now)
-    if (this.known.size > 10_000) for (const [k, at] of this.known) if (now - at >= this.o.knownForMs) this.known.delete(k)
-    this.pair.unhit(`${phone}\n${client}`)
-    this.phone.unhit(phone)
+  /** The try was right: it does not count, and a reset pass is used up. */
+  right(phone: string, client: string, device?: string): void {
+    const { keyed, key } = this.keyOf(phone, client, device)
+    if (keyed) {
+      this.device.unhit(key)
+      this.passes.delete(`${phone}\n${client}`)
+      return
+    }
+    this.phone.unhit(key)
     this.client.unhit(client)
   }
 }

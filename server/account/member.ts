@@ -102,17 +102,22 @@ export function memberRecord(ctx: Ctx, m: Member): MemberRecord {
   }
 }
 
-// C0 and C1 controls, and the marks and overrides that reorder text around them: in a name
-// they only hide or disguise what the name says.
+// C0 and C1 controls, zero-width characters, and the marks and overrides that reorder text
+// around them: in a name they only hide or disguise what the name says.
 // eslint-disable-next-line no-control-regex -- these are the characters it removes
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu
+const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/gu
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
 /**
- * A name field (nickname, account holder): text only (anything else is refused, not read as
- * empty), without control or bidirectional-override characters, trimmed.
+ * A name field (nickname, account holder, real name, consignee): text only (anything else is
+ * refused, not read as empty), without control, zero-width or bidirectional characters,
+ * trimmed. A lone surrogate (half of a character, which no keyboard sends) is refused rather
+ * than stored as replacement characters.
  */
-export function nameField(f: Fields, name: string, opts: { required?: string; max?: number; refuse: string }): string {
+export function nameField(f: Fields, name: string, opts: { required?: string; max?: number; label?: string; refuse: string }): string {
   const v = f[name]
   if (v !== undefined && v !== null && typeof v !== 'string') throw new Refuse(opts.refuse)
+  if (typeof v === 'string' && LONE_SURROGATE.test(v)) throw new Refuse(opts.refuse)
   return text({ [name]: typeof v === 'string' ? v.replace(HIDDEN, '') : v }, name, opts)
 }

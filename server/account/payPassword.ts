@@ -57,25 +57,35 @@ export function triesLeft(ctx: Ctx, memberId: number): number {
 /** How long a right pay password opens a balance payment. */
 export const PAY_GRANT_MS = 5 * 60_000
 
-/** Remembers that the member has just entered the right pay password. */
-export function grantPayment(ctx: Ctx, memberId: number): void {
-  ctx.db.prepare('UPDATE members SET pay_verified_at = ? WHERE id = ?').run(ctx.clock.now(), memberId)
+type Session = Pick<Member, 'id' | 'session_token_hash'>
+
+/**
+ * Remembers that the member has just entered the right pay password in this session (the
+ * token that sent it): another session of the member, or another device, gets no grant.
+ */
+export function grantPayment(ctx: Ctx, m: Session): void {
+  ctx.db.prepare('UPDATE sessions SET pay_verified_at = ? WHERE token_hash = ? AND member_id = ?').run(ctx.clock.now(), m.session_token_hash ?? '', m.id)
 }
 
-/** Whether a right pay password was entered within PAY_GRANT_MS (the grant stays). */
-export function hasPaymentGrant(ctx: Ctx, memberId: number): boolean {
-  const at = ctx.db.prepare('SELECT pay_verified_at FROM members WHERE id = ?').pluck().get(memberId) as number | null | undefined
+/** Whether a right pay password was entered in this session within PAY_GRANT_MS (the grant stays). */
+export function hasPaymentGrant(ctx: Ctx, m: Session): boolean {
+  const at = ctx.db
+    .prepare('SELECT pay_verified_at FROM sessions WHERE token_hash = ? AND member_id = ?')
+    .pluck()
+    .get(m.session_token_hash ?? '', m.id) as number | null | undefined
   const now = ctx.clock.now()
   return typeof at === 'number' && at <= now && now - at <= PAY_GRANT_MS
 }
 
 /**
- * Uses up the grant of a right pay password entered within PAY_GRANT_MS; false without one.
- * Call inside the payment's transaction, so a refused payment keeps the grant.
+ * Uses up this session's grant of a right pay password entered within PAY_GRANT_MS; false
+ * without one. Call inside the payment's transaction, so a refused payment keeps the grant.
  */
-export function takePaymentGrant(ctx: Ctx, memberId: number): boolean {
+export function takePaymentGrant(ctx: Ctx, m: Session): boolean {
   const r = ctx.db
-    .prepare('UPDATE members SET pay_verified_at = NULL WHERE id = ? AND pay_verified_at IS NOT NULL AND pay_verified_at > ?')
-    .run(memberId, ctx.clock.now() - PAY_GRANT_MS)
+    .prepare(
+      'UPDATE sessions SET pay_verified_at = NULL WHERE token_hash = ? AND member_id = ? AND pay_verified_at IS NOT NULL AND pay_verified_at > ?',
+    )
+    .run(m.session_token_hash ?? '', m.id, ctx.clock.now() - PAY_GRANT_MS)
   return r.changes === 1
 }

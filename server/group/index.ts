@@ -2,8 +2,11 @@
 // order at the group price (order_type 6, is_original 0) joins it inside the paying
 // transaction. When the round holds team_people_number members it is settled, once:
 //
-//   Who gets the goods: the first `into_groups` members of the round, in the order they paid
-//   (pay_time, then order id). Their orders go on to shipping (order_status 15). Every other
+//   Who gets the goods: `into_groups` seats drawn uniformly at random among all the round's
+//   seats (ctx.random, crypto.randomInt), once, when the round fills, inside the transaction
+//   that settles it. When a member pays makes no difference, so the odds shown before paying
+//   ("3人参与拼团，1人买到产品") hold for every seat, the last payer's too. The winners' orders
+//   go on to shipping (order_status 15). Every other
 //   order of the round misses (order_status 20): its prepayment (pay_price_cents) comes back
 //   and its subsidy (subsidy_cents) is paid, both to the balance through the ledger, in the
 //   transaction that settles the round; its quantity goes back to the SKU's stock. The next
@@ -157,6 +160,20 @@ export function joinRound(ctx: Ctx, orderId: number, roundId?: number): RoundRow
 }
 
 /**
+ * `winners` distinct seats out of `seats` (0-based), each set equally likely: a partial
+ * Fisher–Yates shuffle on `random` (a uniform whole number below its argument).
+ */
+export function drawSeats(seats: number, winners: number, random: (max: number) => number): Set<number> {
+  const pool = Array.from({ length: seats }, (_, i) => i)
+  const k = Math.min(seats, Math.max(0, winners))
+  for (let i = 0; i < k; i++) {
+    const j = i + random(seats - i)
+    ;[pool[i], pool[j]] = [pool[j]!, pool[i]!]
+  }
+  return new Set(pool.slice(0, k))
+}
+
+/**
  * Settles a full forming round by the rule above and opens the next one. False (and nothing
  * moved) when the round is not forming any more or not full.
  */
@@ -176,7 +193,8 @@ export function settleRound(ctx: Ctx, roundId: number): boolean {
     const orders = db
       .prepare('SELECT * FROM shop_orders WHERE team_round_id = ? AND pay_status = 20 ORDER BY pay_time, order_id')
       .all(roundId) as OrderRow[]
-    orders.forEach((o, i) => settleOrder(ctx, o.order_id, i < round.into_groups, t))
+    const won = drawSeats(orders.length, round.into_groups, ctx.random)
+    orders.forEach((o, i) => settleOrder(ctx, o.order_id, won.has(i), t))
     formingRound(ctx, round.goods_id)
     return true
   })()

@@ -233,6 +233,18 @@ describe('texts a member types', () => {
   const address = { name: '王五', phone: '13911112222', region: '440000,440300,440305', detail: '科技园1号' }
   const idcard = '11010519491231002X'
 
+  it('keeps real names and consignees free of control, zero-width and bidi characters, and refuses half a character', async () => {
+    const hidden = '\u202e\u200b\u0007\u2066\ufeff\u200d'
+    expect((await call('/address/add', { ...address, name: `王${hidden}五` })).code).toBe(1)
+    expect(db().prepare('SELECT name FROM addresses WHERE member_id = 10001 ORDER BY address_id DESC LIMIT 1').pluck().get()).toBe('王五')
+    expect(await call('/address/add', { ...address, name: '王\ud800五' })).toMatchObject({ code: 0, msg: '收货人姓名格式不正确' })
+    expect((await call('/member/editMember', { nickName: '小\u200b林\udc00' })).msg).toBe('昵称格式不正确')
+
+    expect(await call('/certification/addRealName', { certification_name: '林\ud83d晓', idcard })).toMatchObject({ code: 0, msg: '姓名格式不正确' })
+    expect((await call('/certification/addRealName', { certification_name: `林${hidden}晓😀`, idcard })).code).toBe(1)
+    expect(db().prepare('SELECT realname_name FROM members WHERE id = 10001').pluck().get()).toBe('林晓😀')
+  })
+
   // limits count characters: an emoji or a rare character is one, not two
   it.each([
     ['the real name', '/certification/addRealName', { certification_name: '林'.repeat(21), idcard }, '姓名最多20个字'],

@@ -92,12 +92,17 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
         // Every other session ends; the member who changed it from the settings stays logged in.
         ctx.auth.endSessions(m.id, req)
       })()
+      // This address proved the phone by SMS: a flood of others' logins does not keep it out.
+      ctx.auth.admitAfterReset(phone, req.ip)
       return reply(null, '密码修改成功')
     }
     const code = text(f, 'code', { required: '请填写验证码' })
     if (!isPhone(phone)) throw new Refuse('手机号格式不正确')
-    if (!memberByPhone.get(phone)) throw new Refuse('该手机号未注册')
-    if (!ctx.sms.consume(phone, code)) throw new Refuse('验证码错误或已过期')
+    if (!memberByPhone.get(phone)) {
+      ctx.sms.pace(req.ip)
+      throw new Refuse('该手机号未注册')
+    }
+    if (!ctx.sms.consume(phone, code, req.ip)) throw new Refuse('验证码错误或已过期')
     return reply({ ticket: resets.issue(phone) }, '验证成功')
   })
 
@@ -109,7 +114,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (!pwd) throw new Refuse('请输入交易密码')
     if (await checkPayPassword(ctx, m, pwd)) {
       // a balance payment needs this right password, not just the app's word for it
-      grantPayment(ctx, m.id)
+      grantPayment(ctx, m)
       return reply(1, '验证成功')
     }
     const left = triesLeft(ctx, m.id)
@@ -129,7 +134,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const state = realnameStateOf(ctx, m)
     if (state === 1) throw new Refuse('您已完成实名认证')
     if (state === 2) throw new Refuse('认证审核中~')
-    const name = text(f, 'certification_name', { required: '请输入姓名', max: LIMITS.realName, label: '姓名' })
+    const name = nameField(f, 'certification_name', { required: '请输入姓名', max: LIMITS.realName, label: '姓名', refuse: '姓名格式不正确' })
     const idcard = text(f, 'idcard', { required: '请输入身份证' }).toUpperCase()
     if (!isIdCard(idcard)) throw new Refuse('身份证号码不正确')
     db.prepare(
@@ -141,7 +146,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   // --- addresses -----------------------------------------------------------------------
 
   const addressFields = (f: Fields) => {
-    const name = text(f, 'name', { required: '请输入收货人姓名', max: LIMITS.consignee, label: '收货人姓名' })
+    const name = nameField(f, 'name', { required: '请输入收货人姓名', max: LIMITS.consignee, label: '收货人姓名', refuse: '收货人姓名格式不正确' })
     const phone = text(f, 'phone', { required: '请输入联系电话' })
     if (!isMobile(phone)) throw new Refuse(MOBILE_REFUSED)
     const ref = text(f, 'region', { required: '请选择所在地区' })
@@ -237,7 +242,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
   // --- collection accounts -------------------------------------------------------------
 
   // The fields sent name the account; the SMS code goes with the number typed in the form.
-  r.route('/member/setPay', ({ f, member }) => {
+  r.route('/member/setPay', ({ f, member, req }) => {
     const m = member()
     const code = text(f, 'code', { required: '请填写验证码' })
     const phoneOf = (name: string) => {
@@ -276,7 +281,7 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     } else {
       throw new Refuse('请完善提交信息')
     }
-    if (!ctx.sms.consume(phone, code)) throw new Refuse('验证码错误或已过期')
+    if (!ctx.sms.consume(phone, code, req.ip)) throw new Refuse('验证码错误或已过期')
     savePayInfo(ctx, m.id, values)
     return reply(null, '设置成功')
   })

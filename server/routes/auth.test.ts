@@ -3,6 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app.ts'
 import { createClock, type Clock } from '../clock.ts'
 import { scryptSync } from 'node:crypto'
+import { sha256 } from '../security.ts'
+import { CODE_GUESSES_PER_CODE, CODE_TRIES_PER_ADDRESS } from '../context.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 type Env = { code: number; msg: string; data: never }
 
@@ -39,7 +44,7 @@ async function sms(phone: string, from?: string): Promise<string> {
   return app.velmora.ctx.sms.last(phone)!
 }
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
-const checkReset = (phone: string, code: string) => post('/member/editPwd', { phone, code })
+const checkReset = (phone: string, code: string, from?: string) => post('/member/editPwd', { phone, code }, { from })
 const storeReset = (phone: string, ticket: string, pwd = 'newpass88', opts: { token?: string; from?: string } = {}) =>
   post('/member/editPwd', { phone, password: pwd, real_pwd: pwd, ticket }, opts)
 /** Step 1 of the reset with a fresh code: the ticket it hands back. */
@@ -48,8 +53,8 @@ async function ticketOf(phone: string, opts: { token?: string; from?: string } =
   expect(env.code).toBe(1)
   return (env.data as { ticket: string }).ticket
 }
-const register = (mobile: string, code: string) =>
-  post('/member/registerAnAccount', { mobile, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' })
+const register = (mobile: string, code: string, from?: string) =>
+  post('/member/registerAnAccount', { mobile, code, password: 'secret12', rest_password: 'secret12', invi_code: '10001' }, { from })
 
 describe('password length', () => {
   it('counts characters: three emoji are too short, twenty are within 6-32', async () => {
@@ -66,12 +71,47 @@ describe('password length', () => {
 })
 
 describe('SMS codes', () => {
-  it('are void after 5 wrong entries, until a further code is sent', async () => {
+  it('five wrong entries from strangers do not stop the owner’s right code; wrong ones from 8 addresses void it', async () => {
+    const code = await sms(BUYER, '10.0.0.1')
+    for (let i = 0; i < 5; i++) expect((await checkReset(BUYER, wrong(code), `10.66.0.${i}`)).msg).toBe('验证码错误或已过期')
+    expect(await checkReset(BUYER, code, '10.0.0.1')).toMatchObject({ code: 1, msg: '验证成功' })
+
+    const next = await sms(BUYER, '10.0.0.1')
+    for (let i = 0; i < 8; i++) await checkReset(BUYER, wrong(next), `10.66.1.${i}`)
+    expect(await checkReset(BUYER, next, '10.0.0.1')).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    expect((await checkReset(BUYER, await sms(BUYER, '10.0.0.1'), '10.0.0.1')).code).toBe(1)
+  })
+
+  it('cannot be guessed from 1,000 addresses within a code’s lifetime: at most 24 entries compared, against 10⁶ codes', async () => {
+    const { sms: box } = app.velmora.ctx
     const code = await sms(BUYER)
-    for (let i = 0; i < 5; i++) expect((await checkReset(BUYER, wrong(code))).code).toBe(0)
-    expect(await checkReset(BUYER, code)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
-    const next = await sms(BUYER)
-    expect(await checkReset(BUYER, next)).toMatchObject({ code: 1 })
+    const outcomes: Record<string, number> = {}
+    // every address tries more than its share, all within the code's 5 minutes
+    for (let a = 0; a < 1000; a++) {
+      for (let t = 0; t < CODE_TRIES_PER_ADDRESS + 1; t++) {
+        const guess = String((a * 7 + t * 131_071) % 1_000_000).padStart(6, '0')
+        const r = box.check(BUYER, guess === code ? wrong(code) : guess, `10.${a >> 8}.${a & 255}.1`)
+        outcomes[r] = (outcomes[r] ?? 0) + 1
+      }
+      if (a % 100 === 99) clock.advance(20_000)
+    }
+    expect(outcomes.right).toBeUndefined()
+    // 7 addresses × 3 entries, and the 8th address's first, which voids the code
+    expect(outcomes.wrong).toBe(22)
+    expect(outcomes.wrong).toBeLessThanOrEqual(CODE_GUESSES_PER_CODE)
+    // the other 3,978 were not compared at all
+    expect(outcomes.void! + outcomes.stopped!).toBe(4000 - 22)
+    // the chance that one of those entries is the code: at most 24 / 10⁶
+    expect(CODE_GUESSES_PER_CODE / 1_000_000).toBeLessThanOrEqual(2.4e-5)
+  })
+
+  it('limit code checks and the reset’s first step per address; a right code does not count', async () => {
+    const code = await sms(BUYER, '10.0.0.1')
+    expect((await checkReset(BUYER, code, '10.0.0.1')).code).toBe(1)
+    for (let i = 0; i < 30; i++) expect((await checkReset(`1391234${String(i).padStart(4, '0')}`, '123456', '10.66.6.6')).code).toBe(0)
+    expect((await checkReset(BUYER, '123456', '10.66.6.6')).msg).toMatch(/^操作过于频繁，请\d+分钟后再试$/)
+    expect((await register('13912340099', '123456', '10.66.6.6')).msg).toMatch(/^操作过于频繁/)
+    expect((await checkReset(BUYER, '123456', '10.66.6.7')).msg).toBe('验证码错误或已过期')
   })
 
   it('count the wrong entries of registration, the reset and the collection accounts against the same code', async () => {
@@ -135,25 +175,68 @@ describe('SMS codes', () => {
 })
 
 describe('login tries', () => {
-  it('stop a (phone, address) pair after 10 wrong ones in 15 minutes, the right password included; the owner elsewhere gets in', async () => {
-    const wrongs = await Promise.all(Array.from({ length: 14 }, () => login(BUYER, 'wrong-password', '10.6.6.6')))
+  it('check 5 passwords of a phone in 15 minutes from 1,000 addresses; the owner with its device key gets in at once, without one after the wait', async () => {
+    const first = await login(BUYER, password(BUYER), '10.0.0.1')
+    const key = (first.data as { device_key: string }).device_key
+    expect(key).toMatch(/^[0-9a-f]{64}$/)
+    const flood = await Promise.all(Array.from({ length: 1000 }, (_, i) => login(BUYER, `guess-${i}`, `10.66.${i >> 8}.${i & 255}`)))
     // counted before the hash is checked, so tries in parallel cannot slip past
-    expect(wrongs.filter((e) => e.msg === '手机号或密码错误')).toHaveLength(10)
-    const refused = await login(BUYER, password(BUYER), '10.6.6.6')
-    expect(refused.msg).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
-    expect((await login(BUYER, password(BUYER), '10.0.0.1')).code).toBe(1)
-    expect((await login(SELLER, password(SELLER), '10.6.6.6')).code).toBe(1)
+    expect(flood.filter((e) => e.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(flood.filter((e) => /^登录尝试次数过多，请15分钟后再试$/.test(e.msg))).toHaveLength(995)
+
+    const t0 = performance.now()
+    const keyed = await post('/member/accountLogin', { phone: BUYER, password: password(BUYER), device_key: key }, { from: '10.66.0.1' })
+    expect(keyed).toMatchObject({ code: 1, data: { device_key: key } })
+    expect(performance.now() - t0).toBeLessThan(1000)
+    // a key is the phone's own: another phone's key, or a made-up one, counts as none
+    expect((await post('/member/accountLogin', { phone: SELLER, password: password(SELLER), device_key: key })).data).not.toMatchObject({ device_key: key })
+    expect((await post('/member/accountLogin', { phone: BUYER, password: password(BUYER), device_key: 'f'.repeat(64) })).msg).toMatch(/^登录尝试次数过多/)
+
+    // the owner on a new phone waits out the window, then gets in (and gets a key of its own)
+    expect((await login(BUYER, password(BUYER), '10.0.0.2')).msg).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
     clock.advance(15 * 60_000 + 1)
-    expect((await login(BUYER, password(BUYER), '10.6.6.6')).code).toBe(1)
+    const later = await login(BUYER, password(BUYER), '10.0.0.2')
+    expect(later.code).toBe(1)
+    expect((later.data as { device_key: string }).device_key).not.toBe(key)
   })
 
-  it('space out the tries of a phone that had 10 wrong ones, from any addresses; the right password still gets in', async () => {
-    for (let i = 0; i < 10; i++) await login(BUYER, 'wrong-password', '10.6.6.6')
-    const t0 = performance.now()
-    const tries = await Promise.all([1, 2, 3].map((n) => login(BUYER, 'wrong-password', `10.6.7.${n}`)))
-    expect(tries.map((e) => e.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误'])
-    expect(performance.now() - t0).toBeGreaterThan(1900)
-    expect((await login(BUYER, password(BUYER), '10.0.0.1')).code).toBe(1)
+  it('stop a device key after its own 10 wrong tries, whatever strangers do; keys survive a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-keys-'))
+    try {
+      const open = () => createApp({ dataDir: dir, staticDir: false, log: () => {}, clock })
+      await app.close()
+      app = await open()
+      const pwd = password(BUYER)
+      const key = ((await login(BUYER, pwd)).data as { device_key: string }).device_key
+      await app.close()
+      app = await open()
+      for (let i = 0; i < 20; i++) await login(BUYER, 'wrong-password', `10.66.0.${i}`)
+      const withKey = (p: string) => post('/member/accountLogin', { phone: BUYER, password: p, device_key: key })
+      expect((await withKey(pwd)).code).toBe(1)
+      for (let i = 0; i < 10; i++) expect((await withKey('wrong-password')).msg).toBe('手机号或密码错误')
+      expect((await withKey(pwd)).msg).toMatch(/^登录尝试次数过多，请\d+分钟后再试$/)
+      // only the key's hash is stored
+      const stored = (k: string) => app.velmora.ctx.db.prepare('SELECT COUNT(*) FROM device_keys WHERE key_hash = ?').pluck().get(k)
+      expect([stored(key), stored(sha256(key))]).toEqual([0, 1])
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+      app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
+    }
+  }, 30_000)
+
+  it('let the owner on a new phone in through the SMS reset while others flood the phone', async () => {
+    for (let i = 0; i < 10; i++) await login(BUYER, 'wrong-password', `10.66.0.${i}`)
+    const home = '10.0.0.7'
+    expect((await login(BUYER, password(BUYER), home)).msg).toMatch(/^登录尝试次数过多/)
+    const ticket = await ticketOf(BUYER, { from: home })
+    expect((await storeReset(BUYER, ticket, 'newpass88', { from: home })).code).toBe(1)
+    for (let i = 0; i < 10; i++) await login(BUYER, 'wrong-password', `10.66.1.${i}`)
+    const env = await login(BUYER, 'newpass88', home)
+    expect(env.code).toBe(1)
+    expect((env.data as { device_key: string }).device_key).toMatch(/^[0-9a-f]{64}$/)
+    // the pass went with that login; other addresses still wait
+    expect((await login(BUYER, 'newpass88', '10.0.0.8')).msg).toMatch(/^登录尝试次数过多/)
   })
 
   it('slow down, not stop, an address after 30 wrong ones over any phones', async () => {

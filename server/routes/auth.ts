@@ -19,13 +19,14 @@ export function authRoutes(r: Router, ctx: Ctx): void {
   r.route('/member/accountLogin', async ({ f, req }) => {
     const phone = text(f, 'phone', { required: '请输入手机号' })
     const password = text(f, 'password', { required: '请输入密码' })
-    const m = await ctx.auth.checkLogin(phone, password, req.ip)
-    return reply({ token: ctx.auth.login(m.id) }, '登录成功')
+    // `device_key`: the key this phone got at an earlier login (optional; anything else is ignored)
+    const { member, deviceKey } = await ctx.auth.checkLogin(phone, password, req.ip, f.device_key)
+    return reply({ token: ctx.auth.login(member.id), device_key: deviceKey }, '登录成功')
   })
 
   // The invitation code is the inviter's member number (what the invitation link carries)
   // or the inviter's own invitation code (what the member centre shows).
-  r.route('/member/registerAnAccount', async ({ f }) => {
+  r.route('/member/registerAnAccount', async ({ f, req }) => {
     const mobile = text(f, 'mobile', { required: '请输入手机号' })
     if (!isPhone(mobile)) throw new Refuse('手机号格式不正确')
     const code = text(f, 'code', { required: '请输入验证码' })
@@ -42,7 +43,7 @@ export function authRoutes(r: Router, ctx: Ctx): void {
     ) as { id: number } | undefined
     if (!inviter) throw new Refuse('邀请码不存在')
     if (db.prepare('SELECT 1 FROM members WHERE phone = ?').get(mobile)) throw new Refuse('该手机号已注册')
-    if (!ctx.sms.consume(mobile, code)) throw new Refuse('验证码错误或已过期')
+    if (!ctx.sms.consume(mobile, code, req.ip)) throw new Refuse('验证码错误或已过期')
     const hash = await hashPassword(password)
     const id = db
       .prepare(

@@ -4,7 +4,9 @@ import { createApp } from '../app.ts'
 import { createClock } from '../clock.ts'
 import { setPayPassword } from '../account/payPassword.ts'
 import { audit, balanceOf } from '../ledger/index.ts'
-import { getRound, joinRound, settleRound } from '../group/index.ts'
+import { drawSeats, getRound, joinRound, settleRound } from '../group/index.ts'
+import { createOrder, markPaid, price } from '../shop/orders.ts'
+import { move } from '../ledger/index.ts'
 import { GROUP_ONE_SHORT, GROUP_TWO_SHORT } from '../db/seed/group.ts'
 import type { CreatedOrder } from '../../src/api/shop.ts'
 import type { CenterTab, GroupBuyDetail, JoinMember, TeamMember, TeamProgress } from '../../src/api/group.ts'
@@ -32,6 +34,8 @@ beforeEach(async () => {
     .prepare('INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(SELLER, '周明', '13900003333', 330000, 330100, 330106, '天目山路18号', 0).lastInsertRowid
   db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(addr, SELLER)
+  // a fixed draw: a filled round's first seat wins (the draw itself is tested below)
+  app.velmora.ctx.random = () => 0
 })
 afterEach(() => app.close())
 
@@ -248,5 +252,73 @@ describe('the progress of an order', () => {
 
     expect((await progress(SELLER)).msg).toBe('订单不存在')
     expect((await post(null, '/memberOrder/getOrderDetails', { order_id: id })).code).toBe(-500)
+  })
+})
+
+/** A seeded generator (mulberry32), as a uniform whole number below `max`. */
+function seeded(seed: number): (max: number) => number {
+  let a = seed >>> 0
+  return (max) => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * max)
+  }
+}
+
+/** Pearson's chi-square of observed counts against equal expected ones. */
+const chiSquare = (counts: number[], expected: number) => counts.reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0)
+
+describe('the draw of a filled round', () => {
+  it('gives every payment position the same chance over 1,000 settled rounds, and settles each round once', () => {
+    const c = ctx()
+    c.random = seeded(20261223)
+    const goods = goodsId(GROUP_ONE_SHORT)
+    const team = db().prepare('SELECT team_people_number, into_groups FROM group_goods WHERE goods_id = ?').get(goods) as { team_people_number: number; into_groups: number }
+    expect(team).toEqual({ team_people_number: 3, into_groups: 1 })
+    const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY sort, sku_id').pluck().get(goods) as string
+    db().prepare('UPDATE goods_skus SET stock_num = 1000000 WHERE goods_id = ?').run(goods)
+    const address = { address_id: 1, name: '甲', phone: '13900000000', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '1号' }
+    const members = [BUYER, SELLER, 10003, 10004, 10005, 10006]
+    for (const m of [...members, 10008]) move(db(), { member: m, kind: 'amount', amount: 100_000_000, reason: 'opening_test', ref: ['member', m], at: 0 })
+    const pay = (member: number) =>
+      db().transaction(() => {
+        const o = createOrder(c, { member, priced: price(db(), goods, sku, 1, false), payType: 2, address, leaveMessage: '', clientType: 0 })
+        markPaid(c, o.order_id, 'balance')
+        return o.order_id
+      })()
+    // the seeded forming round is one short: fill it first, so each round below is all ours
+    pay(10008)
+    const wins = [0, 0, 0]
+    const ROUNDS = 1000
+    for (let r = 0; r < ROUNDS; r++) {
+      // three different members pay one after another; the order rotates
+      const who = [0, 1, 2].map((i) => members[(r + i * 2) % members.length]!)
+      const ids = who.map(pay)
+      const status = ids.map((id) => db().prepare('SELECT order_status FROM shop_orders WHERE order_id = ?').pluck().get(id) as number)
+      expect(status.filter((st) => st === 15), `round ${r}`).toHaveLength(1)
+      wins[status.indexOf(15)]!++
+    }
+    // 1,000 rounds, a third each expected; chi-square with 2 degrees of freedom stays below
+    // 13.8 with probability 0.999 when the position does not matter (first-payer-wins: 2,000)
+    expect(wins.reduce((a, b) => a + b, 0)).toBe(ROUNDS)
+    expect(chiSquare(wins, ROUNDS / 3)).toBeLessThan(13.8)
+    expect(Math.min(...wins)).toBeGreaterThan(ROUNDS / 3 - 60)
+    expect(audit(db())).toEqual([])
+  }, 60_000)
+
+  it('draws distinct seats, each set as likely, using the source given', () => {
+    const random = seeded(7)
+    const counts = new Map<string, number>()
+    for (let i = 0; i < 10_000; i++) {
+      const key = [...drawSeats(5, 2, random)].sort().join(',')
+      counts.set(key, (counts.get(key) ?? 0) + 1)
+    }
+    // C(5,2) = 10 pairs; 9 degrees of freedom: below 27.9 with probability 0.999
+    expect(counts.size).toBe(10)
+    expect(chiSquare([...counts.values()], 1000)).toBeLessThan(27.9)
+    expect([...drawSeats(3, 1, (max) => max - 1)]).toEqual([2])
+    expect(drawSeats(2, 5, random).size).toBe(2)
   })
 })

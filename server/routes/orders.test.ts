@@ -205,8 +205,10 @@ describe('group-buy outcome', () => {
     expect(audit(db())).toEqual([])
   })
 
-  it('paid team buys join a round; the one that fills it settles: the first wins, the others get money back once', async () => {
+  it('paid team buys join a round; the one that fills it settles: the drawn seat wins, the others get money back once', async () => {
     const ctx = app.velmora.ctx
+    // the draw picks the last seat: the last payer wins, the first ones miss
+    ctx.random = (max) => max - 1
     const g = db().prepare("SELECT g.goods_id, t.subsidy_cents FROM goods g JOIN group_goods t ON t.goods_id = g.goods_id WHERE t.team_people_number = 3 AND t.into_groups = 1 ORDER BY g.goods_id LIMIT 1").get() as { goods_id: number; subsidy_cents: number }
     const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? LIMIT 1').pluck().get(g.goods_id) as string
     const address = { address_id: 1, name: '甲', phone: '13900000000', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '1号', is_default: 1 }
@@ -222,16 +224,17 @@ describe('group-buy outcome', () => {
     )
     const rounds = ids.map((id) => row(id).team_round_id)
     expect(new Set(rounds).size).toBe(1)
-    expect(ids.map((id) => row(id).order_status)).toEqual([15, 20, 20])
-    const pay = row(ids[0]!).pay_price_cents!
+    expect(ids.map((id) => row(id).order_status)).toEqual([20, 20, 15])
+    const pay = row(ids[2]!).pay_price_cents!
     const after = members.map((m) => db().prepare('SELECT amount_cents FROM members WHERE id = ?').pluck().get(m) as number)
-    expect(after).toEqual([before[0]! - pay, before[1]! + g.subsidy_cents, before[2]! + g.subsidy_cents])
+    expect(after).toEqual([before[0]! + g.subsidy_cents, before[1]! + g.subsidy_cents, before[2]! - pay])
     expect(db().prepare('SELECT status FROM team_rounds WHERE round_id = ?').pluck().get(rounds[0])).toBe(20)
     expect(audit(db())).toEqual([])
   })
 
   it('an order decided by hand leaves its forming round, which then still settles with its winner', async () => {
     const ctx = app.velmora.ctx
+    ctx.random = () => 0
     const g = db().prepare('SELECT goods_id FROM group_goods WHERE team_people_number = 3 AND into_groups = 1 ORDER BY goods_id LIMIT 1').pluck().get() as number
     const sku = db().prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? LIMIT 1').pluck().get(g) as string
     const address = { address_id: 1, name: '甲', phone: '13900000000', region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '1号' }

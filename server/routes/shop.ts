@@ -249,7 +249,7 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
         // such an order from the balance route when WeChat and Alipay are both off).
         if (o.pay_type !== PAY_BALANCE && o.pay_type !== PAY_POINTS) throw new Refuse('该订单不是余额支付订单，请重新选择支付方式')
         if (o.pay_type === PAY_BALANCE && paySwitches(db).balance_open !== 10) throw new Refuse('余额支付暂未开放')
-        if (!takePaymentGrant(ctx, m.id)) throw new Refuse('请先验证交易密码')
+        if (!takePaymentGrant(ctx, m)) throw new Refuse('请先验证交易密码')
         markPaid(ctx, o.order_id, 'balance')
         return reply(null, '支付成功')
       })()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { sha256 } from '../security.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
@@ -47,7 +48,9 @@ function uploaded(owner = BUYER): string {
 }
 
 /** As after a right pay password. */
-const payVerified = (id: number) => db().prepare('UPDATE members SET pay_verified_at = ? WHERE id = ?').run(app.velmora.ctx.clock.now(), id)
+/** The right pay password was just entered in the member's test session. */
+const payVerified = (id: number) =>
+  db().prepare('UPDATE sessions SET pay_verified_at = ? WHERE token_hash = ?').run(app.velmora.ctx.clock.now(), sha256(tokens[id]!))
 
 let seq = 0
 const rid = () => `test-req-${++seq}-${randomBytes(4).toString('hex')}`
@@ -203,6 +206,16 @@ describe('transfer', () => {
     expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '请先验证交易密码')).toBe(true)
     expect(vouchers(BUYER)).toBe(balance - 1)
     expect(audit(db())).toEqual([])
+  })
+
+  it('opens only the session that entered the pay password, not another one of the member', async () => {
+    await setPayPassword(db(), BUYER, '123456')
+    const other = app.velmora.ctx.auth.login(BUYER)
+    const send = (token: string) =>
+      app.inject({ method: 'POST', url: '/member/toTransfer', payload: { mobile: phoneOf(SELLER), price: '1', request_id: rid() }, headers: { token } }).then((r) => r.json() as Env)
+    expect((await call(BUYER, '/member/verificationPayPassword', { pwd: '123456' })).data).toBe(1)
+    expect((await send(other)).msg).toBe('请先验证交易密码')
+    expect((await send(tokens[BUYER]!)).code).toBe(1)
   })
 
   it('a refused transfer keeps the grant for the next one', async () => {

@@ -230,7 +230,7 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       // when the transfer is refused, as the transaction goes back).
       db.transaction(() => {
         transferVouchers(db, { from: m.id, toPhone: mobile, amount: amount / 100, requestId: req, at: ctx.clock.now() })
-        if (!takePaymentGrant(ctx, m.id)) throw new Refuse('请先验证交易密码')
+        if (!takePaymentGrant(ctx, m)) throw new Refuse('请先验证交易密码')
       })()
       return reply(null, '转账成功')
     },

@@ -29,8 +29,22 @@ const LATER_SEEDS: ReadonlyArray<readonly [mark: string, seed: (ctx: Ctx, member
   ['seeded_points', seedPoints],
 ]
 
-/** Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded before). */
+/**
+ * Seeds a fresh database; returns the demo accounts with their passwords (empty when seeded
+ * before). The demo's group-buy rounds tell a fixed story (who won, who missed), so while
+ * seeding, a filled round's draw picks its first payers; live rounds draw at random.
+ */
 export function seedAll(ctx: Ctx): DemoAccount[] {
+  const random = ctx.random
+  ctx.random = () => 0
+  try {
+    return seedData(ctx)
+  } finally {
+    ctx.random = random
+  }
+}
+
+function seedData(ctx: Ctx): DemoAccount[] {
   // Reference data, brought up to date on every start (also for a database seeded before).
   loadRegions(ctx.db)
   if (getSetting(ctx.db, 'seeded')) {

@@ -47,6 +47,25 @@ describe('login screen', () => {
     expect(topPage()?.path).toBe('pages/index/index')
   })
 
+  it('keeps the device key of the phone beside the token and sends it with that phone’s next login only', async () => {
+    answer('/member/accountLogin', ok({ token: 'tok-1', device_key: 'k'.repeat(64) }, '登录成功'))
+    const first = await mountLogin()
+    await first.submit()
+    expect(callsTo('/member/accountLogin')[0]!.fields).toEqual({ phone: '13800000001', password: 'secret1' })
+    // a logout drops the token, not the key
+    storage.remove('TOKEN')
+    first.wrapper.unmount()
+
+    answer('/member/accountLogin', fail('手机号或密码错误'))
+    const again = await mountLogin()
+    await again.submit()
+    expect(callsTo('/member/accountLogin')[1]!.fields).toEqual({ phone: '13800000001', password: 'secret1', device_key: 'k'.repeat(64) })
+    await again.field('手机号').setValue('13800000002')
+    await again.submit()
+    expect(callsTo('/member/accountLogin')[2]!.fields).toEqual({ phone: '13800000002', password: 'secret1' })
+    expect(JSON.parse(storage.get('device_keys')!)).toEqual({ '13800000001': 'k'.repeat(64) })
+  })
+
   it('a refusal shows msg and keeps the inputs', async () => {
     answer('/member/accountLogin', fail('手机号或密码错误'))
     const { submit, field } = await mountLogin()
