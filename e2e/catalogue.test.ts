@@ -45,7 +45,7 @@ test('the hot list shows group-buy cards and pages to its end', async ({ page, b
   await expect(first).toContainText('东北大米 拼团装')
   await expect(first).toContainText('未拼中可得￥2.00红包')
   await expect(first.locator('.gb-price')).toHaveText('￥12.5')
-  await expect(first.locator('.gb-line')).toHaveText('￥22.5')
+  await expect(first.locator('.gb-line')).toHaveText('原价￥22.5')
   await expect(first).toContainText('3人参与拼团，1人买到产品')
   await expect(cards.nth(1).locator('.gb-price')).toHaveText('￥99')
   await expect(first.getByText('去拼团')).toBeVisible()

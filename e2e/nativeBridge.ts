@@ -59,8 +59,12 @@ const PLUGINS: Record<string, string[]> = {
   PackageInstaller: ['install'],
 }
 
-function headers(without: readonly string[]) {
-  return Object.entries(PLUGINS)
+// @capacitor/text-zoom 7.0.4: Android's native side has get, set and getPreferred; iOS's has only
+// getPreferred (its get and set run in the web view, on the body's -webkit-text-size-adjust).
+const TEXT_ZOOM = { android: ['get', 'set', 'getPreferred'], ios: ['getPreferred'] }
+
+function headers(without: readonly string[], platform: 'android' | 'ios') {
+  return Object.entries({ ...PLUGINS, TextZoom: TEXT_ZOOM[platform] })
     .filter(([name]) => !without.includes(name))
     .map(([name, own]) => ({
       name,
@@ -86,6 +90,10 @@ export class FakePhone {
   private readonly listeners: Array<{ pluginId: string; eventName: string; callbackId: string }> = []
   private page!: Page
   launchUrl: string | undefined
+  /** the phone's font size setting: Android's font scale, iOS's preferred body size / 17 */
+  fontScale = 1
+  /** Android's web view text zoom, which follows the font scale unless the app sets it */
+  textZoom: number | undefined
 
   constructor(
     readonly platform: 'android' | 'ios',
@@ -125,7 +133,7 @@ export class FakePhone {
       `(() => {
         const deliver = (json) => window.__nativeCall(json).then((msgs) => msgs.forEach((m) => window.Capacitor.fromNative(m)));
         ${post}
-        window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: ${JSON.stringify(headers(this.without))} };
+        window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: ${JSON.stringify(headers(this.without, this.platform))} };
         window.WEBVIEW_SERVER_URL = location.origin;
       })();
       ${bridgeSource(this.platform)}`,
@@ -172,6 +180,12 @@ export class FakePhone {
         return { data: bytes.toString('base64') }
       })
       .on('Filesystem.deleteFile', (o) => void this.written.delete(String(o.path)))
+      .on('TextZoom.getPreferred', () => ({ value: this.fontScale }))
+      .on('TextZoom.get', () => ({ value: this.textZoom ?? this.fontScale }))
+      .on('TextZoom.set', (o) => {
+        if (typeof o.value !== 'number') throw new PluginError('Invalid integer value.')
+        this.textZoom = Math.round(o.value * 100) / 100
+      })
   }
 
   /** What the native HTTP stack does: the request from outside the web view, no CORS at all. */

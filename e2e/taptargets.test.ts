@@ -67,6 +67,9 @@ const MEASURE = `(() => {
     if (el.classList.contains('page')) continue
     // nor is backend rich text, which listens only to open the links inside it
     if (el.classList.contains('rich-text')) continue
+    // nor the header's back area where no arrow is drawn: kept for touch, left out of the
+    // keyboard's and screen readers' way on purpose (the system back key does the same)
+    if (el.matches('.hearder [aria-hidden="true"]')) continue
     // measured in the middle of the screen, clear of the fixed header and bottom bar
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
     const r = el.getBoundingClientRect()

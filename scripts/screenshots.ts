@@ -94,8 +94,9 @@ async function openSheet(r: Run): Promise<{ s: Locator; sheet: Locator }> {
   return { s, sheet }
 }
 
-/** Each picture: its file name and how to reach the state it shows. */
-const SHOTS: Array<{ name: string; take(r: Run): Promise<Locator> }> = [
+/** Each picture: its file name, how to reach the state it shows and, for a screen shorter than
+ *  the phone, how tall its content is (the picture ends there rather than in empty grey). */
+const SHOTS: Array<{ name: string; take(r: Run): Promise<Locator>; height?(s: Locator): Promise<number> }> = [
   {
     name: 'home',
     take: async (r) => {
@@ -124,6 +125,12 @@ const SHOTS: Array<{ name: string; take(r: Run): Promise<Locator> }> = [
       const sub = screen(r.page, 'pages/classify/submit')
       await sub.getByText('商品金额').waitFor()
       return sub
+    },
+    // the cards, their margin, and the pay bar, which stays at the foot of the screen
+    height: async (s) => {
+      const card = (await s.locator('.sub-card').last().boundingBox())!
+      const bar = (await s.locator('.sub-bar').boundingBox())!
+      return Math.ceil(card.y + card.height + 12 + bar.height)
     },
   },
   {
@@ -180,7 +187,13 @@ async function main(): Promise<void> {
       const s = await shot.take(run)
       await settled(page, s)
       const file = join(OUT, `${shot.name}.png`)
+      const height = shot.height && Math.min(844, await shot.height(s))
+      if (height) {
+        await page.setViewportSize({ width: 390, height })
+        await page.waitForTimeout(300)
+      }
       await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' })
+      if (height) await page.setViewportSize({ width: 390, height: 844 })
       console.log(`${relative(process.cwd(), file).padEnd(36)} ${(statSync(file).size / 1024).toFixed(0).padStart(4)} KB`)
     }
     if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`)

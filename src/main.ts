@@ -7,6 +7,7 @@ import Home from './pages/index/index.vue'
 import { initStorage } from './platform/storage'
 import { launchQueryAsync, onLaunchLink } from './platform/launch'
 import { confirmAppStarted, exitApp, hideTabBar, onAppVisibility, onBackButton } from './platform/app'
+import { followTextSize } from './platform/textSize'
 import { rememberInviter } from './services/keys'
 import { appVisibility, onBackKey, startNavigation } from './shell/nav'
 import { ENTRY, bundleScreen } from './shell/pages'
@@ -15,6 +16,8 @@ bundleScreen(ENTRY, Home)
 
 async function start() {
   await initStorage()
+  // asked first, so the first screen is laid out at the phone's text size if it can
+  void followTextSize()
   // An invitation link carries the inviter's member number for the registration screen.
   rememberInviter(await launchQueryAsync())
   onLaunchLink(rememberInviter)
@@ -27,7 +30,10 @@ async function start() {
   hideTabBar()
   startNavigation()
   onAppVisibility((visible) => {
-    if (visible) hideTabBar()
+    if (visible) {
+      hideTabBar()
+      void followTextSize()
+    }
     appVisibility(visible)
   })
   onBackButton(() => onBackKey(exitApp))

@@ -1,12 +1,39 @@
 import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
 
-// `v-dialog` on a dialog's root (shown with v-if): when it opens it takes the focus, so a screen
-// reader reads it and the keyboard is inside it; Tab stays inside; when it closes the focus goes
-// back to what had it before (the control that opened it), when that is still on the screen.
+// `v-dialog="close"` on a dialog's root (shown with v-if): when it opens it takes the focus, so a
+// screen reader reads it and the keyboard is inside it; Tab stays inside; Escape calls `close`
+// (a dialog that may not be dismissed passes nothing); when it closes the focus goes back to what
+// had it before (the control that opened it), when that is still on the screen.
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
 const returns = new WeakMap<HTMLElement, () => void>()
+
+type Close = (() => void) | undefined
+
+// The open dialogs and sheets, innermost last: Escape closes only the innermost one.
+const escapes: Array<{ close: () => Close }> = []
+
+function onEscape(e: KeyboardEvent): void {
+  const top = escapes[escapes.length - 1]
+  if (e.key !== 'Escape' || !top || e.defaultPrevented) return
+  e.preventDefault()
+  e.stopPropagation()
+  top.close()?.()
+}
+
+/** Makes Escape call `close()`'s current answer while this dialog is the innermost one open;
+ *  the returned function ends that. */
+function closeOnEscape(close: () => Close): () => void {
+  const entry = { close }
+  if (!escapes.length) document.addEventListener('keydown', onEscape)
+  escapes.push(entry)
+  return () => {
+    const i = escapes.indexOf(entry)
+    if (i >= 0) escapes.splice(i, 1)
+    if (!escapes.length) document.removeEventListener('keydown', onEscape)
+  }
+}
 
 /** Remembers the focused element; the returned function gives the focus back to it. */
 export function rememberFocus(): () => void {
@@ -25,12 +52,26 @@ export function rememberFocus(): () => void {
  *  types know only its own props; it passes any other attribute on to the mask. */
 export const maskProps = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
-/** For a Vant popup, which moves the focus into itself as it opens: gives it back once closed. */
-export function popupFocus(): { onOpen: () => void; onClosed: () => void } {
+/** For a Vant popup, which moves the focus into itself as it opens: Escape calls `close`
+ *  while it is open, and the focus goes back once it has closed. */
+export function popupFocus(close: () => void): { onOpen: () => void; onClose: () => void; onClosed: () => void } {
   let giveBack: (() => void) | undefined
+  let release: (() => void) | undefined
+  const end = () => {
+    release?.()
+    release = undefined
+  }
   return {
-    onOpen: () => (giveBack = rememberFocus()),
-    onClosed: () => giveBack?.(),
+    onOpen: () => {
+      giveBack = rememberFocus()
+      end()
+      release = closeOnEscape(() => close)
+    },
+    onClose: end,
+    onClosed: () => {
+      end()
+      giveBack?.()
+    },
   }
 }
 
@@ -54,15 +95,26 @@ function keepTabInside(e: KeyboardEvent): void {
   }
 }
 
-export const vDialog: Directive<HTMLElement> = {
-  mounted(el) {
+const closes = new WeakMap<HTMLElement, { value: Close; release: () => void }>()
+
+export const vDialog: Directive<HTMLElement, Close> = {
+  mounted(el, binding) {
     returns.set(el, rememberFocus())
+    const entry = { value: binding.value, release: () => {} }
+    entry.release = closeOnEscape(() => entry.value)
+    closes.set(el, entry)
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1
     el.addEventListener('keydown', keepTabInside)
     el.focus({ preventScroll: true })
   },
+  updated(el, binding) {
+    const entry = closes.get(el)
+    if (entry) entry.value = binding.value
+  },
   beforeUnmount(el) {
     el.removeEventListener('keydown', keepTabInside)
+    closes.get(el)?.release()
+    closes.delete(el)
   },
   unmounted(el) {
     returns.get(el)?.()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { linkAction } from './link'
+import { linkAction, linkName } from './link'
 import { openLink } from './openLink'
 import { openPage, switchTab } from './nav'
 
@@ -43,5 +43,18 @@ describe('openLink', () => {
     expect(open).not.toHaveBeenCalled()
     expect(openPage).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
+  })
+})
+
+describe('linkName', () => {
+  const titles: Record<string, string> = { 'pages/loot/loot': '抢购', 'pages/integral/integral': '积分商城' }
+  it.each([
+    ['a tab link by its screen title', 'pages/loot/loot?type=1', '抢购'],
+    ['a pushed screen by its title', 'pages/integral/integral', '积分商城'],
+    ['a leading slash is the same screen', '/pages/integral/integral?x=1', '积分商城'],
+    ['a web page by its host', 'https://shop.example:8443/notice?a=1', '网页 shop.example'],
+    ['an address outside the page table keeps the generic name', 'pages/none/none', '横幅'],
+  ])('%s', (_name, address, want) => {
+    expect(linkName(address, 10, (p) => titles[p])).toBe(want)
   })
 })

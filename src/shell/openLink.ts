@@ -1,5 +1,6 @@
 import { openInBrowser } from '@/platform/browser'
-import { linkAction } from './link'
+import { linkAction, linkName } from './link'
+import { pageRow } from './pages'
 import { openPage, switchTab } from './nav'
 
 /** Opens a backend-supplied address by the link rule. */
@@ -8,4 +9,9 @@ export function openLink(address: string, linkType: number | string): void {
   if (action.kind === 'tab') switchTab(action.url)
   else if (action.kind === 'push') openPage(action.url)
   else void openInBrowser(action.url)
+}
+
+/** The name of a picture (a banner) that opens a backend-supplied address. */
+export function linkLabel(address: string, linkType: number | string): string {
+  return linkName(address, linkType, (path) => pageRow(path)?.title)
 }

@@ -100,11 +100,11 @@ describe('goods detail', () => {
   it('shows the first SKU figures, the preview and the description', async () => {
     await open()
     expect(document.body.querySelector('.gd-price')?.textContent).toBe('￥88.00')
-    expect(document.body.querySelector('.gd-line')?.textContent).toBe('￥128.00')
+    expect(document.body.querySelector('.gd-line')?.textContent).toBe('原价￥128.00')
     expect(body()).toContain('销量：31')
     expect(body()).toContain('库存：2')
     expect(body()).toContain('邮费：6.00')
-    expect(document.body.querySelector('.carousel-count')?.textContent).toBe('1/2')
+    expect(document.body.querySelector('.carousel-count')?.textContent).toBe('图片 1/2')
     // one review asked for, so the heading counts 1 whatever the total
     expect(body()).toContain('用户评价(1)')
     expect(body()).toContain('小林')

@@ -46,7 +46,7 @@ describe('group progress', () => {
     await open(10)
     expect(callsTo('/memberOrder/getOrderDetails').map((c) => [c.method, c.fields])).toEqual([['POST', { order_id: '70' }]])
     expect(body()).toContain('5人团纯棉毛巾 拼团装')
-    expect(body()).toContain('￥12.00￥22.00')
+    expect(body()).toContain('￥12.00原价￥22.00')
     expect(body()).toContain('3.00元')
     expect(body()).toContain('还差2人拼团成功')
     expect(body()).toContain('分享给好友邀请拼团')

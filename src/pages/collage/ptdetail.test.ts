@@ -97,7 +97,7 @@ describe('group-buy goods detail', () => {
     expect(callsTo('/team/getDetails').map((c) => [c.method, c.fields])).toEqual([['POST', { goods_id: '48' }]])
     expect(callsTo('/goods/getGoodsEvaluation').map((c) => c.fields)).toEqual([{ goods_id: '48', listRows: 1, page: 1 }])
     expect(document.body.querySelector('.pt-price')?.textContent).toBe('￥99.9')
-    expect(document.body.querySelector('.pt-line')?.textContent).toBe('￥199.00')
+    expect(document.body.querySelector('.pt-line')?.textContent).toBe('原价￥199.00')
     expect(body()).toContain('历史成团：4期')
     expect(document.body.querySelector('.pt-name')?.textContent).toBe('5人团纯棉毛巾 拼团装')
     expect(body()).toContain('20.00元拼团未成功即可获得补贴')

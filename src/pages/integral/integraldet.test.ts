@@ -49,7 +49,7 @@ describe('the points goods detail', () => {
     // the page shows the first spec entry's price: no cash part at 0.00
     expect(document.body.querySelector('.jd-price')?.textContent).toBe('500积分')
     expect(document.body.textContent).toContain('41人已兑换')
-    expect(document.body.querySelector('.carousel-count')?.textContent).toBe('1/2')
+    expect(document.body.querySelector('.carousel-count')?.textContent).toBe('图片 1/2')
 
     await tap('立即兑换')
     expect([...document.body.querySelectorAll('.spec-item.on')].map((e) => e.textContent?.trim())).toEqual(['青', '小'])
