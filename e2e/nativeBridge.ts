@@ -471,7 +471,8 @@ export class FakePhone {
       return { filePath: `${album}/${String(o.fileName)}.${type[1] === 'jpeg' ? 'jpg' : type[1]}` }
     }
     if (o.albumIdentifier != null) throw new PluginError('Unable to find that album', 'argumentError')
-    if (this.photos.readWrite === 'authorized') this.photos.addOnly = 'authorized'
+    // full or limited library access includes adding
+    if (this.photos.readWrite === 'authorized' || this.photos.readWrite === 'limited') this.photos.addOnly = 'authorized'
     if (this.photos.addOnly === 'notDetermined') this.photos.addOnly = this.grantsAddOnly ? 'authorized' : 'denied'
     if (this.photos.addOnly !== 'authorized') throw new PluginError('Access to photos not allowed by user', 'accessDenied')
     if (!/^data:image\/\w+;base64,/.test(path)) throw new PluginError('Unable to download image from URL', 'downloadError')
