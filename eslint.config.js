@@ -34,6 +34,12 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS on purpose: it must run on an old Node to tell that Node is too old.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
