@@ -6,7 +6,41 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import { createPublicKey } from 'node:crypto'
 import type { Plugin } from 'vite'
+
+// Resource packages replace the app's code, so the app applies only those signed by the
+// platform, checked against the public key built in (VITE_UPDATE_PUBLIC_KEY). A release build
+// (mode production) is not made without a valid key; a dev build (any other mode, the dev
+// server) may go without one and then applies unsigned packages with a warning.
+function updatePublicKey(): Plugin {
+  return {
+    name: 'velmora-update-public-key',
+    configResolved(cfg) {
+      if (process.env.VITEST) return
+      const text = String(cfg.env.VITE_UPDATE_PUBLIC_KEY ?? '').trim()
+      const release = cfg.command === 'build' && cfg.mode === 'production'
+      if (!text) {
+        if (release) {
+          throw new Error(
+            'VITE_UPDATE_PUBLIC_KEY is not set: a release build needs the public key resource packages are signed with ' +
+              '(README, "Signed resource packages"); `vite build --mode development` makes a dev build, `npm run build:test` a test build.',
+          )
+        }
+        cfg.logger.warn('VITE_UPDATE_PUBLIC_KEY is not set: this dev build applies unsigned resource packages.')
+        return
+      }
+      const der = Buffer.from(text.replace(/-----[^-]+-----/g, '').replace(/\s+/g, ''), 'base64')
+      let curve: string | undefined
+      try {
+        curve = createPublicKey({ key: der, format: 'der', type: 'spki' }).asymmetricKeyDetails?.namedCurve
+      } catch {
+        curve = undefined
+      }
+      if (curve !== 'prime256v1') throw new Error('VITE_UPDATE_PUBLIC_KEY is not an ECDSA P-256 public key (SPKI, base64 or PEM).')
+    },
+  }
+}
 
 // Vant inlines its icon font (28 kB gzip) into the CSS of every component that shows an
 // icon. Moving it to a file of its own keeps it off the first load: the browser fetches it
@@ -66,6 +100,7 @@ const API_PREFIXES = [
 
 export default defineConfig({
   plugins: [
+    updatePublicKey(),
     vantIconFontFile(),
     inlineEntryCss(),
     vue(),

@@ -53,6 +53,8 @@ async function buildApp(outDir: string): Promise<void> {
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
+    // the web app is measured: no update key needed (a dev build without one)
+    mode: process.env.VITE_UPDATE_PUBLIC_KEY ? 'production' : 'development',
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   })

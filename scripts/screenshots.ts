@@ -160,7 +160,9 @@ async function main(): Promise<void> {
 
   const work = mkdtempSync(join(tmpdir(), 'velmora-shots-'))
   const dist = join(work, 'dist')
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } })
+  // pictures of the web app: a dev build unless an update key is set
+  const mode = process.env.VITE_UPDATE_PUBLIC_KEY ? 'production' : 'development'
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } })
   const { createApp } = (await import(pathToFileURL(join(ROOT, 'server/app.ts')).href)) as { createApp: typeof CreateApp }
   const app = await createApp({ dataDir: join(work, 'data'), staticDir: dist, log: () => {} })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })

@@ -15,7 +15,8 @@ function newest(dir) {
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
 if (built < Math.max(newest('src'), statSync('index.html').mtimeMs)) {
   console.log('Building the app…')
-  execSync('npx vite build', { stdio: 'inherit' })
+  // A web run against the dev backend: without an update key this is a dev build.
+  execSync(process.env.VITE_UPDATE_PUBLIC_KEY ? 'npx vite build' : 'npx vite build --mode development', { stdio: 'inherit' })
 }
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))

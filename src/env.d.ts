@@ -2,6 +2,8 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_API_BASE2?: string
+  /** the platform's public key for resource packages (SPKI, base64 or PEM) */
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -99,18 +99,25 @@ export async function saveImageToAlbum(src: string | Blob, name?: string): Promi
   }
 }
 
+/** The media plugin's code when the picture could not be read, which it tries only once access is granted. */
+const MEDIA_UNREADABLE = 'downloadError'
+/** An address the media plugin cannot read: the probe below never adds a picture. */
+const NO_PICTURE = 'file:///velmora-album-probe'
+
 /**
  * Whether the app may write to the album now. The web asks nothing; Android needs no
- * permission for the app's own media folder; iOS reads the photo-library authorisation.
+ * permission for the app's own media folder. iOS saves with the add-only permission ("仅添加照片"
+ * is enough), which no plugin reports: the media plugin checks it before it reads the picture,
+ * so saving a picture that cannot be read answers the question and adds nothing.
  */
 export async function albumAccessGranted(): Promise<boolean> {
   if (Capacitor.getPlatform() !== 'ios') return true
   try {
-    const { Camera } = await import('@capacitor/camera')
-    const { photos } = await Camera.checkPermissions()
-    return photos === 'granted' || photos === 'limited'
-  } catch {
-    return false
+    const { Media } = await import('@capacitor-community/media')
+    await Media.savePhoto({ path: NO_PICTURE })
+    return true
+  } catch (e) {
+    return errorParts(e).code === MEDIA_UNREADABLE
   }
 }
 

@@ -12,6 +12,8 @@ type Progress = (p: { url: string; bytes: number; contentLength: number }) => vo
 const fs = vi.hoisted(() => ({
   listener: undefined as Progress | undefined,
   removed: 0,
+  /** folders of the cache, as Android's file plugin finds them */
+  folders: new Set<string>(),
   run: async (_o: Record<string, unknown>): Promise<{ path?: string }> => ({}),
 }))
 vi.mock('@capacitor/filesystem', () => ({
@@ -21,7 +23,16 @@ vi.mock('@capacitor/filesystem', () => ({
       fs.listener = fn
       return { remove: async () => void fs.removed++ }
     },
-    downloadFile: (o: Record<string, unknown>) => fs.run(o),
+    mkdir: async (o: { path: string }) => {
+      if (fs.folders.has(o.path)) throw Object.assign(new Error(`Directory at '${o.path}' already exists, cannot be overwritten.`), { code: 'OS-PLUG-FILE-0010' })
+      fs.folders.add(o.path)
+    },
+    // Android's downloadFile ignores `recursive`: the file's folder must exist.
+    downloadFile: async (o: Record<string, unknown>) => {
+      const folder = String(o.path).split('/').slice(0, -1).join('/')
+      if (folder && !fs.folders.has(folder)) throw new Error(`Error downloading file: /data/cache/${String(o.path)}: open failed: ENOENT (No such file or directory)`)
+      return fs.run(o)
+    },
   },
 }))
 
@@ -36,6 +47,7 @@ async function run(url: string) {
 beforeEach(() => {
   fs.listener = undefined
   fs.removed = 0
+  fs.folders = new Set()
 })
 
 describe('download on the phone', () => {
@@ -50,7 +62,7 @@ describe('download on the phone', () => {
       return { path: '/data/cache/updates/velmora_1.0.7.apk' }
     }
     const reports = await run(url)
-    expect(options).toMatchObject({ url, directory: 'CACHE', progress: true, recursive: true, readTimeout: 5000, connectTimeout: 5000 })
+    expect(options).toMatchObject({ url, directory: 'CACHE', progress: true, readTimeout: 5000, connectTimeout: 5000 })
     expect(options.path).toBe('updates/velmora_1.0.7.apk')
     expect(reports.map((r) => [r.state, r.downSize, r.fileSize])).toEqual([
       [3, 100, 0],
@@ -59,6 +71,15 @@ describe('download on the phone', () => {
     ])
     expect(reports.at(-1)).toMatchObject({ status: 200, file: { uri: '/data/cache/updates/velmora_1.0.7.apk', name: 'velmora 1.0.7.apk', url } })
     expect(fs.removed).toBe(1)
+  })
+
+  it('makes the update folder on a new install, and downloads again once it exists', async () => {
+    fs.run = async (o) => ({ path: `/data/cache/${String(o.path)}` })
+    for (const _ of [1, 2]) {
+      const reports = await run('https://pkg.example.com/r/app.wgt')
+      expect(reports.at(-1)).toMatchObject({ status: 200, state: 4, file: { uri: '/data/cache/updates/app.wgt' } })
+    }
+    expect([...fs.folders]).toEqual(['updates'])
   })
 
   it.each([

@@ -123,6 +123,8 @@ export async function getBlob(url: string, timeoutMs = TIMEOUT_MS): Promise<{ st
   } catch (err) {
     throw new NoReplyError(err instanceof Error ? err.message : String(err))
   }
+  // Android hands an error reply (status >= 400) back as text, not base64: only a success is decoded.
+  if (res.status < 200 || res.status > 299) return { status: res.status, blob: new Blob([]) }
   const type = Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
   const bytes = typeof res.data === 'string' ? base64ToBytes(res.data) : new Uint8Array(0)
   return { status: res.status, blob: new Blob([bytes], { type: String(type).split(';')[0] }) }

@@ -1,11 +1,12 @@
 // The installer's native roads: an Android package to the system installer, a resource
-// package to the live-update plugin.
+// package, once its signature checked out, to the live-update plugin.
 import { Capacitor } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { base64ToBytes } from './http'
-import { nativePlugin } from './native'
+import { base64ToBytes, send } from './http'
+import { errorParts, nativePlugin } from './native'
+import { signatureValid, unsignedAllowed, updatePublicKey } from './updateSignature'
 import { InstallError } from './installError'
 import type { DownloadedFile } from './files'
 
@@ -17,12 +18,45 @@ interface PackageInstallerPlugin {
   install(opts: { path: string }): Promise<void>
 }
 
-/** SHA-256 of a file on the phone, lower-case hex (the form the live-update plugin compares). */
-async function sha256OfFile(uri: string): Promise<string> {
+async function fileBytes(uri: string): Promise<Uint8Array<ArrayBuffer>> {
   const { data } = await Filesystem.readFile({ path: uri })
-  const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+}
+
+/** SHA-256, lower-case hex (the form the live-update plugin compares). */
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes)
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export const SIGNATURE_REFUSED = 'SIGNATURE'
+
+/** Refuses a package whose detached signature (`<address>.sig`) is missing or not the platform's. */
+async function checkSignature(url: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  if (unsignedAllowed()) {
+    console.warn(`VITE_UPDATE_PUBLIC_KEY is not set: ${url} is applied without a signature check (dev build only)`)
+    return
+  }
+  let signature: unknown
+  try {
+    const reply = await send({ url: `${url}.sig`, method: 'GET', headers: {} })
+    if (reply.status === 200) signature = reply.body
+  } catch {
+    // no reply: no signature
+  }
+  if (typeof signature !== 'string' || !(await signatureValid(bytes, signature, updatePublicKey()))) {
+    throw new InstallError(SIGNATURE_REFUSED, '安装包签名校验未通过')
+  }
+}
+
+/**
+ * The live-update plugin's refusal as it came. It gives no code, and names a failed checksum only
+ * on iOS ("… - Checksum failed"); there the member is also told in Chinese.
+ */
+function updaterRefusal(e: unknown): InstallError {
+  const { code, message } = errorParts(e)
+  const checksum = /checksum/i.test(message)
+  return new InstallError(code || 'ERROR', checksum ? `安装包校验未通过：${message}` : message)
 }
 
 export async function installApk(file: DownloadedFile): Promise<void> {
@@ -34,8 +68,17 @@ export async function installApk(file: DownloadedFile): Promise<void> {
 }
 
 export async function applyResourcePackage(file: DownloadedFile): Promise<void> {
-  const checksum = await sha256OfFile(file.uri!)
-  const bundle = await CapacitorUpdater.download({ url: file.url, version: file.name.replace(/\.wgt$/, ''), checksum })
+  const bytes = await fileBytes(file.uri!)
+  await checkSignature(file.url, bytes)
+  // The plugin fetches the package again; the checksum of the copy checked here makes it refuse
+  // any other bytes.
+  const checksum = await sha256Hex(bytes)
+  let bundle: { id: string }
+  try {
+    bundle = await CapacitorUpdater.download({ url: file.url, version: file.name.replace(/\.wgt$/, ''), checksum })
+  } catch (e) {
+    throw updaterRefusal(e)
+  }
   // Applied on the restart that follows the success alert (restartApp), not before it.
   await CapacitorUpdater.next({ id: bundle.id })
   await Filesystem.deleteFile({ path: file.uri! }).catch(() => {})

@@ -46,6 +46,32 @@ describe('Android shell', () => {
     expect(open.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost'])
   })
 
+  it('keeps the app\'s storage out of cloud backups and device-to-device transfers (Android 12+)', () => {
+    const app = manifest.getElementsByTagName('application')[0]!
+    expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules')
+    const rules = xml('android/app/src/main/res/xml/data_extraction_rules.xml')
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const el = rules.querySelector(section)!
+      expect(el.querySelectorAll('include')).toHaveLength(0)
+      const excluded = [...el.querySelectorAll('exclude')].map((e) => [e.getAttribute('domain'), e.getAttribute('path')])
+      expect(excluded.sort()).toEqual(domains.map((d) => [d, '.']).sort())
+    }
+  })
+
+  it('hands out the update folder of the cache only, through its own provider and the file opener\'s', () => {
+    // the file opener plugin declares a provider of its own; the app's resource of the same name replaces its paths
+    const opener = xml('node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml')
+    const openerPaths = attr(opener.getElementsByTagName('meta-data')[0]!, 'resource')!.replace('@xml/', '')
+    const own = attr(manifest.getElementsByTagName('provider')[0]!.getElementsByTagName('meta-data')[0]!, 'resource')!.replace('@xml/', '')
+    for (const name of [own, openerPaths]) {
+      const paths = xml(`android/app/src/main/res/xml/${name}.xml`).querySelector('paths')!
+      expect([...paths.children].map((p) => [p.tagName, p.getAttribute('path')]), name).toEqual([['cache-path', 'updates/']])
+    }
+    // the folder the update download writes into
+    expect(read('src/platform/downloadNative.ts')).toContain("const UPDATE_FOLDER = 'updates'")
+  })
+
   it('opens the invitation link as a verified https App Link', () => {
     const filter = [...manifest.getElementsByTagName('intent-filter')].find((f) => attr(f, 'autoVerify') === 'true')!
     const data = filter.getElementsByTagName('data')[0]!
@@ -72,11 +98,11 @@ describe('Android shell', () => {
 describe('iOS shell', () => {
   const info = plist('ios/App/App/Info.plist')
 
-  it('explains the photo-library access in Chinese', () => {
-    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']) {
-      expect(info.get(key)?.textContent).toMatch(/相册/)
+  it('explains in Chinese each access the camera plugin\'s picker checks for before it opens', () => {
+    // @capacitor/camera refuses getPhoto unless all three texts are present, whatever the source
+    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSCameraUsageDescription']) {
+      expect(info.get(key)?.textContent, key).toMatch(/相册/)
     }
-    expect(info.has('NSCameraUsageDescription')).toBe(false)
   })
 
   it('keeps App Transport Security on and may query the payment apps', () => {
