@@ -1,3 +1,4 @@
+import { PAGE } from '@/shell/pages'
 import { reactive, type Ref } from 'vue'
 import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
@@ -6,7 +7,7 @@ import { openPage } from '@/shell/nav'
 import { useScreenTimers } from '@/shell/lifecycle'
 import { randomWait } from '@/rules/randomWait'
 
-export const SETPWD_PAGE = 'pages/classify/setpwd'
+export const SETPWD_PAGE = PAGE.classify.setpwd
 
 export interface PayRunOptions {
   /** shows the line "付款" + amount + "元" in the password dialog */

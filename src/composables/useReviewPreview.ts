@@ -1,3 +1,4 @@
+import { PAGE, pageAddress } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
 import type { GoodsReview } from '@/api/shop'
 import { callApi } from '@/services/reply'
@@ -20,7 +21,7 @@ export function useReviewPreview(
   }
 
   function more(): void {
-    openPage(`pages/classify/evaluation?id=${encodeURIComponent(goodsId())}`)
+    openPage(pageAddress(PAGE.classify.evaluation, { id: goodsId() }))
   }
 
   return { evaluate, load, more }

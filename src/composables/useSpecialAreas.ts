@@ -1,5 +1,6 @@
 // The special-area list shared by the trading tab and the pick-up market: loading, the
 // list-shown flag, and entering an area behind the real-name gate.
+import { PAGE } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
 import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
@@ -48,7 +49,7 @@ export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boole
   }
 
   function enter(area: AreaRecord): void {
-    const url = pageUrl('pages/loot/listProduct', { fid: area.time_list?.specialarea_id }, { sid })
+    const url = pageUrl(PAGE.loot.listProduct, { fid: area.time_list?.specialarea_id }, { sid })
     if (!url) return toast(MISSING_TEXT)
     void gate(() => {
       openPage(url)
