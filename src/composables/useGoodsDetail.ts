@@ -1,8 +1,10 @@
 import { computed, ref, type Ref } from 'vue'
 import type { DataOf, Fields } from '@/api'
+import type { GoodsPosterInput, PosterFrame, PosterItem } from '@/rules/poster'
 import { posterName } from '@/rules/spec'
 import { callApi } from '@/services/reply'
 import type { Query } from '@/shell/navigator'
+import { useGoodsPoster } from './useGoodsPoster'
 import { useSpecChoice } from './useSpecChoice'
 
 /** The three goods details' calls: the shop, group-buy and points goods. */
@@ -48,5 +50,24 @@ export function useGoodsDetail<P extends DetailPath>(path: P, showLogin: Ref<boo
     if (detail.value) numbergoodsflag.value = !numbergoodsflag.value
   }
 
-  return { id, detail, swiperCurrent, numbergoodsflag, smlgoods_name, spec, first, images, readId, load, toggleSheet }
+  /**
+   * The goods poster of this detail (call it in setup): its picture, title and price from the
+   * detail, the QR text from the backend; `items` lays them out for the kind of goods.
+   */
+  function usePoster(items: (frame: PosterFrame, input: GoodsPosterInput) => PosterItem[]) {
+    return useGoodsPoster({
+      showLogin,
+      goodsId: () => id.value,
+      ready: () => !!detail.value,
+      items: (poster_url, frame) =>
+        items(frame, {
+          picture: images.value[0]?.file_path ?? '',
+          title: smlgoods_name.value,
+          price: String(first.value?.goods_price ?? ''),
+          qrText: poster_url,
+        }),
+    })
+  }
+
+  return { id, detail, swiperCurrent, numbergoodsflag, smlgoods_name, spec, first, images, readId, load, toggleSheet, usePoster }
 }
