@@ -118,17 +118,10 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
     }
   }
 
-  async function ask(n: number): Promise<void> {
-    // one await between the reply and the list, as the screens' timing expects
-    const gen = generation
-    pending.value += 1
-    let reply: R | undefined
-    try {
-      reply = await fetchPage(n)
-    } finally {
-      if (gen === generation) pending.value -= 1
-    }
-    if (gen === generation && reply) take(n, toSlice(reply))
+  function ask(n: number): Promise<void> {
+    return fetchCurrent(n).then((slice) => {
+      if (slice) take(n, slice)
+    })
   }
 
   /** Empty list, page 1, "more", then page 1 asked for. */
