@@ -1,3 +1,4 @@
+import { listOf } from '@/rules/listOf'
 import { ref, type Ref } from 'vue'
 
 /**
@@ -63,7 +64,7 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
 
   const toSlice = (reply: R): Slice<T> => {
     const slice = opts.slice ? opts.slice(reply) : (reply as unknown as Slice<T>)
-    return { ...slice, rows: Array.isArray(slice.rows) ? slice.rows : [] }
+    return { ...slice, rows: listOf(slice.rows) }
   }
 
   /** Page `n` of the current list; undefined when it failed or belongs to an earlier list. */
