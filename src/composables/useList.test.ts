@@ -32,6 +32,27 @@ describe('useList: the end rules', () => {
     expect(l.state.value).toBe(state)
   })
 
+  it('lastPage with retry: a next page that failed is asked again on the next end, not skipped', async () => {
+    const b = backend(3)
+    let failOnce = true
+    const l = useList(async (n: number) => {
+      if (n === 2 && failOnce) {
+        failOnce = false
+        b.asked.push(n)
+        return undefined
+      }
+      return b.fetchPage(n)
+    }, { end: 'lastPage', retry: true })
+    await l.reset()
+    await l.next()
+    expect([l.state.value, l.page.value]).toEqual(['more', 1])
+    await l.next()
+    await l.next()
+    expect(b.asked).toEqual([1, 2, 2, 3])
+    expect(l.list.value).toEqual(['r1', 'r2', 'r3'])
+    expect(l.state.value).toBe('noMore')
+  })
+
   it('open with needsRows asks nothing while the list is empty', async () => {
     const b = backend(0)
     const l = useList(b.fetchPage, { end: 'open', needsRows: true })

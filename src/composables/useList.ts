@@ -31,6 +31,8 @@ export interface ListOptions<T, R> {
   key?: (row: T) => string
   /** `open` lists: the end asks nothing while the list is empty */
   needsRows?: boolean
+  /** `lastPage` lists: a next page that failed is asked again on the next end, not skipped */
+  retry?: boolean
   /** a page's record was taken over (`lastPage` lists: not an earlier page arriving late) */
   onTaken?: (slice: Slice<T>) => void
 }
@@ -120,8 +122,13 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
   }
 
   function ask(n: number): Promise<void> {
+    const gen = generation
     return fetchCurrent(n).then((slice) => {
       if (slice) take(n, slice)
+      else if (opts.retry && gen === generation && n > 1 && page.value === n) {
+        page.value = n - 1
+        state.value = 'more'
+      }
     })
   }
 
