@@ -2,6 +2,12 @@
 // and answers with the envelope a case chooses. Unanswered paths reply code 0.
 import { http, HttpResponse, delay } from 'msw'
 import { setupServer } from 'msw/node'
+import type { ApiPath } from '@/api'
+
+/** What a case may answer or look up: a contract path, or the upload beside the contract. */
+export type BackendPath = ApiPath | '/upload/image' | PackagePath
+/** The update packages a download case serves. */
+type PackagePath = `/${string}.wgt` | `/${string}.apk`
 
 export interface RecordedCall {
   path: string
@@ -62,16 +68,16 @@ export const server = setupServer(
 )
 
 /** Answer `path` with this envelope (or function) from now on. */
-export function answer(path: string, a: Answer, opts: { delayMs?: number } = {}): void {
+export function answer(path: BackendPath, a: Answer, opts: { delayMs?: number } = {}): void {
   routes.set(path, [{ answer: a, ...opts }])
 }
 
 /** Queue answers: each is used once, the last one stays. */
-export function answerSeq(path: string, ...answers: Answer[]): void {
+export function answerSeq(path: BackendPath, ...answers: Answer[]): void {
   routes.set(path, answers.map((a) => ({ answer: a, once: true })))
 }
 
-export function callsTo(path: string): RecordedCall[] {
+export function callsTo(path: BackendPath): RecordedCall[] {
   return calls.filter((c) => c.path === path)
 }
 

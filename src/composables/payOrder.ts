@@ -1,5 +1,6 @@
 // The payment steps the checkout and the payment sheet share once the backend has prepared
 // an order's payment: WeChat app payment, the Alipay payment page, and leaving for the orders.
+import { PAGE, type PageUrl } from '@/shell/pages'
 import type { WxPayment } from '@/api/shop'
 import { requestAppPayment } from '@/platform/appPayment'
 import { openInBrowser } from '@/platform/browser'
@@ -10,7 +11,7 @@ import { replacePage, switchTab } from '@/shell/nav'
 export const WECHAT_UNAVAILABLE = '此设备不支持微信支付，请选择其他支付方式'
 export const PAY_PAGE_REFUSED = '支付页面无法打开'
 /** where the member lands when an order list cannot be opened: its "商城订单" entry is there */
-export const MEMBER_CENTRE = 'pages/personal/personal'
+export const MEMBER_CENTRE = PAGE.personal.personal
 
 /**
  * WeChat app payment with the prepared record. Resolves true when paid. A failure or a
@@ -47,6 +48,6 @@ export async function openPayPage(url: unknown): Promise<boolean> {
  * Replaces the paying screen with an order list. A list this build cannot open would leave
  * the member on a screen whose order is already placed; the member centre is the way on.
  */
-export function replaceWithOrderList(url: string): void {
+export function replaceWithOrderList(url: PageUrl): void {
   if (!replacePage(url)) switchTab(MEMBER_CENTRE)
 }

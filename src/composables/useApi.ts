@@ -3,12 +3,12 @@ import type { ApiPath, FieldsOf } from '@/api'
 import { callApi, type ReplyOptions } from '@/services/reply'
 
 /**
- * A screen's access to the backend: its own login-prompt flag and `api`, which applies
- * the reply convention. Bind `showLogin` to <LoginPrompt :showLogin @loginhidden>.
+ * A screen's access to the backend: its own login-prompt flag and `api`, the one door, which
+ * applies the reply convention. Bind `showLogin` to <LoginPrompt :showLogin @loginhidden>.
  */
 export function useApi() {
   const showLogin = ref(false)
-  const api = <P extends ApiPath>(path: P, fields?: FieldsOf<P>, opts?: ReplyOptions) =>
+  const api = <P extends ApiPath, O extends ReplyOptions | undefined = undefined>(path: P, fields?: FieldsOf<P>, opts?: O) =>
     callApi(showLogin, path, fields, opts)
   return { showLogin, api }
 }

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { useList } from './useList'
 
 /**
  * A list whose end asks for the next `page` with no last-page test (an empty page adds
@@ -7,43 +7,11 @@ import { ref, type Ref } from 'vue'
  * only rows not shown yet.
  *
  * `fetchPage(page)` resolves the rows on code 1, else undefined (the list stays as it was).
+ * The one list composable (`useList`) with the `open` end and rows keyed by `id`.
  */
 export function useAppendList<T extends { id: string | number }>(fetchPage: (page: number) => Promise<T[] | undefined>) {
-  const page = ref(1)
-  const list = ref([]) as Ref<T[]>
-  // Replies to a list from before the last reset (another tab) are dropped.
-  let generation = 0
-
-  const known = () => new Set(list.value.map((r) => String(r.id)))
-  const fresh = (rows: T[], seen: Set<string>) =>
-    rows.filter((r) => {
-      const k = String(r.id)
-      if (seen.has(k)) return false
-      seen.add(k)
-      return true
-    })
-
-  async function fetch(n: number): Promise<T[] | undefined> {
-    const gen = generation
-    const rows = await fetchPage(n)
-    return gen === generation && Array.isArray(rows) ? rows : undefined
-  }
-
-  /** `page` back to 1, the list emptied, page 1 loaded. */
-  async function reset(): Promise<void> {
-    generation += 1
-    page.value = 1
-    list.value = []
-    const rows = await fetch(1)
-    if (rows) list.value = [...list.value, ...fresh(rows, known())]
-  }
-
-  /** The end was reached: the next page, appended. */
-  async function loadMore(): Promise<void> {
-    page.value += 1
-    const rows = await fetch(page.value)
-    if (rows) list.value = [...list.value, ...fresh(rows, known())]
-  }
+  const core = useList<T, T[]>(fetchPage, { end: 'open', key: (r) => String(r.id), slice: (rows) => ({ rows }) })
+  const { list, page, fresh, known } = core
 
   /**
    * Back into view: entries that arrived meanwhile go to the top. Pages are read from the
@@ -53,7 +21,7 @@ export function useAppendList<T extends { id: string | number }>(fetchPage: (pag
     const seen = known()
     const added: T[] = []
     for (let n = 1; n <= page.value; n++) {
-      const rows = await fetch(n)
+      const rows = (await core.fetchCurrent(n))?.rows
       if (!rows || !rows.length) break
       added.push(...fresh(rows, seen))
       if (rows.some((r) => known().has(String(r.id)))) break
@@ -68,8 +36,8 @@ export function useAppendList<T extends { id: string | number }>(fetchPage: (pag
   function show(): Promise<void> {
     const first = !shown
     shown = true
-    return first ? reset() : refresh()
+    return first ? core.reset() : refresh()
   }
 
-  return { page, list, reset, loadMore, refresh, show }
+  return { page, list, reset: core.reset, loadMore: core.next, refresh, show }
 }

@@ -1,13 +1,13 @@
+import { PAGE } from '@/shell/pages'
 import { reactive, type Ref } from 'vue'
-import { CODE_LOGIN, CODE_OK } from '@/api'
-import { tryRequest } from '@/services/reply'
+import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { hideLoading, showLoading } from '@/services/loading'
 import { openPage } from '@/shell/nav'
 import { useScreenTimers } from '@/shell/lifecycle'
 import { randomWait } from '@/rules/randomWait'
 
-export const SETPWD_PAGE = 'pages/classify/setpwd'
+export const SETPWD_PAGE = PAGE.classify.setpwd
 
 export interface PayRunOptions {
   /** shows the line "付款" + amount + "元" in the password dialog */
@@ -86,24 +86,22 @@ const isZero = (v: unknown) => v === 0 || v === '0'
 export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
   const timers = useScreenTimers()
   let current: PayRunOptions | undefined
-
-  const refuse = (code: number, msg: string) => {
-    if (code === CODE_LOGIN && showLogin) showLogin.value = true
-    else toast(msg)
-  }
+  // without a prompt of its own the host hears -500 as a toast like any refusal
+  const login = showLogin !== undefined
 
   async function check(opts: PayRunOptions): Promise<boolean> {
     const busy = opts.busy
-    const env = await tryRequest('/member/verificationPayPassword', { pwd: gate.password })
-    if (!env) {
+    const r = await callApi(showLogin, '/member/verificationPayPassword', { pwd: gate.password }, { refusals: true, login })
+    if (r.code === undefined) {
       if (busy) busy.value = false
       opts.onRefused?.()
       return false
     }
-    const right = env.code === CODE_OK && Number(env.data) === 1
-    if (env.code === CODE_OK && opts.closeOnOk) gate.showPassword = false
+    const right = r.ok && Number(r.data) === 1
+    if (r.ok && opts.closeOnOk) gate.showPassword = false
     if (!right) {
-      refuse(env.code, env.msg)
+      // code 1 with another data value: its msg, as for a refusal
+      if (r.ok) toast(r.msg)
       if (busy) busy.value = false
       opts.onRefused?.()
       return false
@@ -136,13 +134,9 @@ export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
     async run(opts: PayRunOptions): Promise<PayRunResult> {
       current = opts
       if (opts.verify !== false) {
-        const env = await tryRequest('/member/getIsPayPassword')
-        if (!env) return 'refused'
-        if (env.code !== CODE_OK) {
-          refuse(env.code, env.msg)
-          return 'refused'
-        }
-        if (isZero(env.data)) {
+        const ok = await callApi(showLogin, '/member/getIsPayPassword', undefined, { login })
+        if (!ok) return 'refused'
+        if (isZero(ok.data)) {
           gate.showSet = true
           return 'set'
         }

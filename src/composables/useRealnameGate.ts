@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { CODE_LOGIN, CODE_OK } from '@/api'
-import { tryRequest } from '@/services/reply'
+import { CODE_OK } from '@/api'
+import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
 
 export const CODE_NOT_VERIFIED = 0
@@ -17,14 +17,11 @@ export function useRealnameGate(showLogin: Ref<boolean>): {
   const tiankuang = ref(false)
 
   async function gate(next: () => void | Promise<void>): Promise<void> {
-    const env = await tryRequest('/certification/getIsRealName')
-    if (!env) return
-    switch (env.code) {
+    // -500 opens the prompt; the other codes are the gate's own, without their msg
+    const r = await callApi(showLogin, '/certification/getIsRealName', undefined, { silent: true, refusals: true })
+    switch (r.code) {
       case CODE_OK:
         await next()
-        break
-      case CODE_LOGIN:
-        showLogin.value = true
         break
       case CODE_NOT_VERIFIED:
         tiankuang.value = true

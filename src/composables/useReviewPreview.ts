@@ -1,3 +1,5 @@
+import { listOf } from '@/rules/listOf'
+import { PAGE, pageAddress } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
 import type { GoodsReview } from '@/api/shop'
 import { callApi } from '@/services/reply'
@@ -16,11 +18,11 @@ export function useReviewPreview(
   async function load(): Promise<void> {
     const ok = await callApi(showLogin, '/goods/getGoodsEvaluation', { goods_id: goodsId(), listRows: 1, page: 1 }, { silent: true })
     const rows = ok?.data?.list?.data
-    if (ok) evaluate.value = Array.isArray(rows) ? rows : []
+    if (ok) evaluate.value = listOf(rows)
   }
 
   function more(): void {
-    openPage(`pages/classify/evaluation?id=${encodeURIComponent(goodsId())}`)
+    openPage(pageAddress(PAGE.classify.evaluation, { id: goodsId() }))
   }
 
   return { evaluate, load, more }

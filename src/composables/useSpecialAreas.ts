@@ -1,8 +1,8 @@
 // The special-area list shared by the trading tab and the pick-up market: loading, the
 // list-shown flag, and entering an area behind the real-name gate.
+import { PAGE } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
-import { CODE_LOGIN, CODE_OK } from '@/api'
-import { tryRequest } from '@/services/reply'
+import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { openPage } from '@/shell/nav'
 import { MISSING_TEXT, pageUrl } from '@/shell/pageUrl'
@@ -41,19 +41,15 @@ export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boole
   /** `empty`: clear the cards before the call (a failure then leaves them empty). */
   async function load({ empty }: { empty: boolean }): Promise<void> {
     if (empty) list.value = []
-    const env = await tryRequest(path)
-    if (!env) return
-    if (env.code === CODE_OK) {
-      const data = env.data as { list?: AreaRecord[] } | null
-      list.value = Array.isArray(data?.list) ? data.list : []
-      listShown.value = true
-    } else if (env.code === CODE_LOGIN) {
-      showLogin.value = true
-    }
+    const ok = await callApi(showLogin, path, undefined, { silent: true })
+    if (!ok) return
+    const data = ok.data as { list?: AreaRecord[] } | null
+    list.value = Array.isArray(data?.list) ? data.list : []
+    listShown.value = true
   }
 
   function enter(area: AreaRecord): void {
-    const url = pageUrl('pages/loot/listProduct', { fid: area.time_list?.specialarea_id }, { sid })
+    const url = pageUrl(PAGE.loot.listProduct, { fid: area.time_list?.specialarea_id }, { sid })
     if (!url) return toast(MISSING_TEXT)
     void gate(() => {
       openPage(url)

@@ -1,6 +1,7 @@
 // Group-buy texts and buttons: the saving, the team line, which buy buttons show, the
 // hand-over to the checkout, and the progress page's state table.
 import { isZero } from './payment'
+import { PAGE, pageAddress, type PageUrl } from '@/shell/pages'
 
 /** A money text ("199.00", "99.9", 12) as whole cents; NaN when it is not a plain decimal. */
 function cents(v: unknown): number {
@@ -38,9 +39,9 @@ export const ALONE = 1
 export const JOIN = 2
 
 /** The checkout for one of the goods: alone carries `shengshow=1`, joining carries none. */
-export function handOverUrl(goodsId: string | number, goods_sku_id: string, shengshow: number): string {
-  const base = `pages/classify/submit?id=${encodeURIComponent(String(goodsId))}&goods_num=1&goods_sku_id=${encodeURIComponent(goods_sku_id)}`
-  return shengshow === ALONE ? `${base}&shengshow=1` : base
+export function handOverUrl(goodsId: string | number, goods_sku_id: string, shengshow: number): PageUrl {
+  const alone = shengshow === ALONE ? { shengshow: 1 } : {}
+  return pageAddress(PAGE.classify.submit, { id: goodsId, goods_num: 1, goods_sku_id, ...alone })
 }
 
 export interface ProgressView {

@@ -1,6 +1,7 @@
 // The shop's payment rules, shared by the checkout and the payment sheet: pay-type numbers,
 // the payment switches, which order list follows a payment, and the checkout's amount texts.
 // Values arrive as numbers or texts ("0", "0.00", "10"): compare them as numbers.
+import { PAGE, pageAddress, type PageUrl } from '@/shell/pages'
 
 /** Pay types: 1 WeChat as chosen, 2 balance, 3 Alipay web page, 4 points, 6 WeChat app payment. */
 export const PAY_WECHAT = 1
@@ -78,12 +79,12 @@ export const checkoutPath = (shengshow: unknown) =>
 /** The order type sent at order creation: the product type plus 2. */
 export const orderType = (productType: unknown): number => Number(productType) + 2
 
-export const SHOP_ORDERS = 'pages/order/shoporder?showTab=forwarding'
+export const SHOP_ORDERS = pageAddress(PAGE.order.shoporder, { showTab: 'forwarding' })
 
 /** The order list that follows a payment (a points payment always goes to the shop orders). */
-export function orderListAfterPayment(productType: unknown, shengshow: unknown): string {
+export function orderListAfterPayment(productType: unknown, shengshow: unknown): PageUrl {
   if (Number(productType) !== 4) return SHOP_ORDERS
-  return buysAlone(shengshow) ? 'pages/order/teamorder?showTab=forwarding' : 'pages/order/teamorder?showTab=joining'
+  return pageAddress(PAGE.order.teamorder, { showTab: buysAlone(shengshow) ? 'forwarding' : 'joining' })
 }
 
 /** Which steps "立即支付" runs: group-buy goods confirm first; then balance or order-and-pay. */

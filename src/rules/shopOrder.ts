@@ -1,5 +1,6 @@
 // Shop, points and group-buy orders: the status text of a card, the buttons of the lists and
 // the details, the status bands, price texts and where a goods row leads. Pure data.
+import { PAGE, pageAddress, type PageUrl } from '@/shell/pages'
 
 export type ShopStage = 'all' | 'payment' | 'forwarding' | 'received' | 'evaluation' | 'completed'
 export type TeamStage = 'missed' | 'joining' | 'forwarding' | 'received' | 'completed' | 'evaluation'
@@ -185,18 +186,16 @@ export function expressText(price: unknown): string {
 }
 
 /** Where a goods row of a shop-order card leads; null opens nothing. */
-export function goodsRowTarget(o: { order_id: unknown; order_type?: unknown }, status: string, dataType: string): string | null {
-  const q = encodeURIComponent
-  const id = q(String(o.order_id))
+export function goodsRowTarget(o: { order_id: unknown; order_type?: unknown }, status: string, dataType: string): PageUrl | null {
+  const order_id = String(o.order_id)
   const type = num(o.order_type)
-  if (type === 4) return `pages/order/shordetail?order_id=${id}&status=${q(status)}&showTab=${q(dataType)}`
-  if (type === 5) return `pages/integral/jfdetail?order_id=${id}&status=${q(status)}`
+  if (type === 4) return pageAddress(PAGE.order.shordetail, { order_id, status, showTab: dataType })
+  if (type === 5) return pageAddress(PAGE.integral.jfdetail, { order_id, status })
   return null
 }
 
 /** The review form for the order's first goods. */
-export function reviewTarget(o: { order_id: unknown; goods?: ReadonlyArray<{ goods_id?: unknown }> }): string {
-  const q = encodeURIComponent
-  return `pages/order/comment?order_id=${q(String(o.order_id))}&id=${q(String(o.goods?.[0]?.goods_id ?? ''))}`
+export function reviewTarget(o: { order_id: unknown; goods?: ReadonlyArray<{ goods_id?: unknown }> }): PageUrl {
+  return pageAddress(PAGE.order.comment, { order_id: String(o.order_id), id: String(o.goods?.[0]?.goods_id ?? '') })
 }
 

@@ -5,7 +5,7 @@ import { answer, callsTo, fail, ok, server } from '../../test/fakeBackend'
 import { CODE_LOGIN, CODE_OK } from '@/api'
 import { storage } from '@/platform/storage'
 import { request, TransportError } from './request'
-import { callApi, settleReply, tryRequest } from './reply'
+import { callApi, OWN_CODES, settleReply } from './reply'
 import { clearToken, getToken, setToken, TOKEN } from './keys'
 import { loading, pullDown, showLoading } from './loading'
 
@@ -167,7 +167,7 @@ describe('reply convention', () => {
     answer('/index/getStoreInfo', () => Response.error())
     const showLogin = ref(false)
     await expect(callApi(showLogin, '/index/getStoreInfo')).resolves.toBeUndefined()
-    await expect(tryRequest('/index/getStoreInfo')).resolves.toBeUndefined()
+    await expect(callApi(showLogin, '/index/getStoreInfo', undefined, OWN_CODES)).resolves.toMatchObject({ ok: false, code: undefined })
     expect(showLogin.value).toBe(false)
     expect(document.querySelector('.van-toast')).toBeNull()
   })
@@ -180,9 +180,9 @@ describe('reply convention', () => {
     expect(showLogin.value).toBe(false)
   })
 
-  it('tryRequest hands back the codes that carry meaning', async () => {
+  it('refusals hand back the codes that carry meaning', async () => {
     answer('/certification/getIsRealName', fail('未认证', 0))
-    await expect(tryRequest('/certification/getIsRealName')).resolves.toMatchObject({ code: 0, msg: '未认证' })
+    await expect(callApi(undefined, '/certification/getIsRealName', undefined, OWN_CODES)).resolves.toMatchObject({ code: 0, msg: '未认证' })
     expect(document.body.textContent).not.toContain('未认证')
   })
 })

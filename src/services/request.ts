@@ -49,6 +49,46 @@ function settle(): void {
   stopPullDownRefresh()
 }
 
+export interface RequestOptions {
+  method?: Method
+  /** the second base value (the version check, two uploads) */
+  base2?: boolean
+  /**
+   * Which headers go along: the member's `token` and `Version` (the default), the token
+   * only (the trade payment voucher's upload), or none (the version check).
+   */
+  headers?: 'member' | 'token' | 'none'
+  /** one file as multipart/form-data instead of the JSON fields */
+  file?: { field: string; blob: Blob; name: string }
+  /** end the app-wide indicators on a reply (every call but an upload and the version check) */
+  settle?: boolean
+}
+
+/** The exchange beneath `request`: also for the upload path, which is no contract call. */
+export async function exchange(path: string, fields: Fields | undefined, opts: RequestOptions = {}): Promise<ResponseEnvelope<unknown>> {
+  const { method = 'POST', base2 = false, headers: which = 'member', file, settle: ends = true } = opts
+  const record = fields ?? {}
+  const url = (base2 ? config.url2 : config.url) + path
+  const headers: Record<string, string> = {}
+  if (which !== 'none') headers.token = getToken()
+  if (which === 'member') headers.Version = VERSION_HEADER
+  const json = method === 'POST' && !file
+  if (json) headers['Content-Type'] = 'application/json'
+  let body: unknown
+  try {
+    const reply = await send(
+      { url: method === 'GET' ? withQuery(url, record) : url, method, headers, ...(json ? { json: record } : {}), ...(file ? { file } : {}) },
+      TIMEOUT_MS,
+    )
+    body = reply.body
+  } catch (err) {
+    if (ends) settle()
+    throw new TransportError(err instanceof Error ? err.message : String(err))
+  }
+  if (ends) settle()
+  return bodyEnvelope(body)
+}
+
 /**
  * The service client. Adds the `token` header (read now) and `Version`, sends POST fields
  * as JSON and GET fields as a query, and hands back the envelope. It never branches on `code`.
@@ -56,23 +96,8 @@ function settle(): void {
 export async function request<P extends ApiPath>(
   path: P,
   fields?: FieldsOf<P>,
-  method: Method = 'POST',
+  how: Method | RequestOptions = 'POST',
 ): Promise<ResponseEnvelope<DataOf<P>>> {
-  const record = (fields ?? {}) as Fields
-  const url = config.url + path
-  const headers: Record<string, string> = { token: getToken(), Version: VERSION_HEADER }
-  if (method === 'POST') headers['Content-Type'] = 'application/json'
-  let body: unknown
-  try {
-    const reply = await send(
-      { url: method === 'GET' ? withQuery(url, record) : url, method, headers, ...(method === 'POST' ? { json: record } : {}) },
-      TIMEOUT_MS,
-    )
-    body = reply.body
-  } catch (err) {
-    settle()
-    throw new TransportError(err instanceof Error ? err.message : String(err))
-  }
-  settle()
-  return bodyEnvelope<DataOf<P>>(body)
+  const opts = typeof how === 'string' ? { method: how } : how
+  return (await exchange(path, fields as Fields | undefined, opts)) as ResponseEnvelope<DataOf<P>>
 }

@@ -81,7 +81,7 @@ describe('navigator at run time', () => {
 
     // an unbuilt or unknown screen opens nothing
     expect(openPage('pages/personal/identify')).toBe(false)
-    expect(openPage('pages/nowhere/x')).toBe(false)
+    expect(openPage('pages/nowhere/x' as never)).toBe(false)
     expect(goBack()).toBe(false)
     await settle()
     expect(take()).toEqual([])

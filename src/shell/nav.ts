@@ -2,7 +2,7 @@
 // location hash on the top screen, and maps browser back / the Android back key to back.
 import { reactive, shallowRef } from 'vue'
 import { Navigator, formatUrl, parseUrl, type Effect, type PageInstance, type Query } from './navigator'
-import { ENTRY, pageLoader, pageRow } from './pages'
+import { ENTRY, pageLoader, pageRow, type PageUrl } from './pages'
 
 export interface PageHooks {
   show: Array<() => void>
@@ -88,10 +88,12 @@ function apply(fx: Effect[] | null): boolean {
 
 // --- operations every screen uses ---------------------------------------------------
 
-export const openPage = (url: string): boolean => apply(model.open(url))
-export const replacePage = (url: string): boolean => apply(model.replace(url))
-export const switchTab = (url: string): boolean => apply(model.switchTab(url))
-export const restartAt = (url: string): boolean => apply(model.restart(url))
+// A screen names its target by the page table (`PAGE.loot.lootdet`), with a query through
+// `pageAddress`, so that the address is built and encoded in one place.
+export const openPage = (to: PageUrl): boolean => apply(model.open(to))
+export const replacePage = (to: PageUrl): boolean => apply(model.replace(to))
+export const switchTab = (to: PageUrl): boolean => apply(model.switchTab(to))
+export const restartAt = (to: PageUrl): boolean => apply(model.restart(to))
 export const goBack = (n = 1): boolean => apply(model.back(n))
 
 export function topPage(): PageInstance | undefined {

@@ -2,12 +2,15 @@ import { openInBrowser } from '@/platform/browser'
 import { linkAction, linkName } from './link'
 import { pageRow } from './pages'
 import { openPage, switchTab } from './nav'
+import type { PageUrl } from './pages'
 
 /** Opens a backend-supplied address by the link rule. */
 export function openLink(address: string, linkType: number | string): void {
   const action = linkAction(address, linkType)
-  if (action.kind === 'tab') switchTab(action.url)
-  else if (action.kind === 'push') openPage(action.url)
+  // a backend's address: the navigator opens only what the page table holds
+  const inApp = action.url as PageUrl
+  if (action.kind === 'tab') switchTab(inApp)
+  else if (action.kind === 'push') openPage(inApp)
   else void openInBrowser(action.url)
 }
 

@@ -14,6 +14,6 @@ describe('pageUrl', () => {
     ['an object', { id: { a: 1 } }, {}, undefined],
     ['no fields', {}, {}, 'p/a'],
   ])('%s', (_n, need, extra, url) => {
-    expect(pageUrl('p/a', need, extra)).toBe(url)
+    expect(pageUrl('p/a' as never, need, extra)).toBe(url)
   })
 })

@@ -2,7 +2,7 @@
 // would only fail on its own calls; a missing field opens nothing and says so instead.
 import { toast } from '@/services/toast'
 import { openPage } from './nav'
-import { formatUrl, type Query } from './navigator'
+import { pageAddress, type PagePath, type PageUrl } from './pages'
 
 export const MISSING_TEXT = '信息不完整，暂时无法打开'
 
@@ -15,22 +15,22 @@ function present(v: unknown): v is string | number {
  * `path?k=v&…`, every value encoded. Each field of `need` must be present, otherwise there is
  * no address (undefined); the fields of `extra` go as they are, a missing one as empty.
  */
-export function pageUrl(path: string, need: Record<string, unknown>, extra: Record<string, unknown> = {}): string | undefined {
-  const query: Query = {}
+export function pageUrl(path: PagePath, need: Record<string, unknown>, extra: Record<string, unknown> = {}): PageUrl | undefined {
+  const query: Record<string, string> = {}
   for (const [k, v] of Object.entries(need)) {
     if (!present(v)) return undefined
     query[k] = String(v)
   }
   for (const [k, v] of Object.entries(extra)) query[k] = present(v) ? String(v) : ''
-  return formatUrl({ path, query })
+  return pageAddress(path, query)
 }
 
 /** Opens (or, with `go`, replaces with) the screen at `pageUrl(…)`; with a field missing, a toast and nothing else. */
 export function openPageWith(
-  path: string,
+  path: PagePath,
   need: Record<string, unknown>,
   extra: Record<string, unknown> = {},
-  go: (url: string) => boolean = openPage,
+  go: (url: PageUrl) => boolean = openPage,
 ): boolean {
   const url = pageUrl(path, need, extra)
   if (url === undefined) {

@@ -2,6 +2,8 @@
 // A row's screen is the file src/<path>.vue; a row whose file does not exist yet opens nothing.
 import type { Component } from 'vue'
 
+import { formatUrl, parseUrl } from './navigator'
+
 export interface PageRow {
   path: string
   /** the window title; the visible title is drawn by Hearder inside the screen */
@@ -12,7 +14,7 @@ export interface PageRow {
   titleBar?: 'transparent'
 }
 
-export const PAGES: readonly PageRow[] = [
+const ROWS = [
   { path: 'pages/index/index', title: '首页', tab: true },
   { path: 'pages/welfare/welfare', title: '我的团队' },
   { path: 'pages/welfare/direct', title: '团队管理' },
@@ -89,14 +91,53 @@ export const PAGES: readonly PageRow[] = [
   { path: 'pages/personal/msgDetail', title: '消息详情' },
   { path: 'pages/loot/listProduct', title: '抢购', pullDown: true },
   { path: 'pages/loot/news_info/news_info', title: '' },
-]
+] as const satisfies readonly PageRow[]
+
+/** A path of the page table. */
+export type PagePath = (typeof ROWS)[number]['path']
+
+export const PAGES: ReadonlyArray<PageRow & { path: PagePath }> = ROWS
 
 export const ENTRY = PAGES[0]!.path
 
-/** Tab screens in the platform tab bar's order. */
-export const TABS = ['pages/index/index', 'pages/classify/classify', 'pages/loot/loot', 'pages/order/order', 'pages/personal/personal'] as const
 
-const byPath = new Map(PAGES.map((r) => [r.path, r]))
+type Folder<P> = P extends `pages/${infer G}/${string}` ? G : never
+type Name<P> = P extends `pages/${string}/${infer N}` ? (N extends `${string}/${infer L}` ? L : N) : never
+export type PageMap = { [G in Folder<PagePath>]: { [P in PagePath as Folder<P> extends G ? Name<P> : never]: P } }
+
+/**
+ * The table's paths by folder and file name (`PAGE.order.shoporder`): screens and rules name
+ * a screen by these, never by a written-out text, so a renamed or missing screen is a type error.
+ */
+export const PAGE = {} as PageMap
+for (const { path } of PAGES) {
+  const [, folder = '', ...rest] = path.split('/')
+  const group = ((PAGE as Record<string, Record<string, string>>)[folder] ??= {})
+  group[rest[rest.length - 1] ?? ''] = path
+}
+
+type Written = PagePath | `${PagePath}?${string}`
+/**
+ * A path of the page table with its query written out ("pages/loot/lootdet?id=7"); the
+ * navigator ignores a leading "/", which the points checkout keeps.
+ */
+export type PageUrl = Written | `/${Written}`
+
+/** What a screen hands over beside a path; a missing value goes as empty text. */
+export type PageQuery = Readonly<Record<string, string | number | boolean | null | undefined>>
+
+/** The one place a screen's address is built: the path, and the query encoded. */
+export function pageAddress(to: Written, query?: PageQuery): Written {
+  if (!query) return to
+  const { path, query: written } = parseUrl(to)
+  for (const [k, v] of Object.entries(query)) written[k] = v == null ? '' : String(v)
+  return formatUrl({ path, query: written }) as Written
+}
+
+/** Tab screens in the platform tab bar's order. */
+export const TABS = ['pages/index/index', 'pages/classify/classify', 'pages/loot/loot', 'pages/order/order', 'pages/personal/personal'] as const satisfies readonly PagePath[]
+
+const byPath = new Map<string, PageRow>(PAGES.map((r) => [r.path, r]))
 
 export function pageRow(path: string): PageRow | undefined {
   return byPath.get(path)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, answerSeq, calls, callsTo, fail, ok } from '../../../test/fakeBackend'
+import { answer, answerSeq, calls, callsTo, fail, ok, type BackendPath } from '../../../test/fakeBackend'
 import { ON, OFF, body, marked, settle, switches, tap, typePassword, wxPayment } from '../../../test/paying'
 import { byText, mountScreen } from '../../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
@@ -223,7 +223,7 @@ describe('checkout: creating and paying the order', () => {
     ['group-buy goods at the group price', {}, 4, '/order/order/buyNow', { pay_type: 2, order_type: 6, is_original: '0' }, 'pages/order/teamorder'],
     ['points goods with nothing to pay in money', {}, 3, '/order/order/buyNow', { pay_type: 4, order_type: 5, is_original: '0' }, 'pages/order/shoporder'],
   ])('balance (WeChat and Alipay off), %s: password, wait, order, /pay/balancePay, order list', async (_n, q, pt, path, fields, list) => {
-    answer(path, (c) => (c.method === 'GET' ? preview(pt as 2 | 3 | 4) : created))
+    answer(path as BackendPath, (c) => (c.method === 'GET' ? preview(pt as 2 | 3 | 4) : created))
     answer('/wx/payGateway', switches(OFF, OFF, ON))
     await open({ id: '31', goods_num: '1', goods_sku_id: '5_9', ...q })
     if (pt === 4) {

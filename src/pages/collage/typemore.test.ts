@@ -13,7 +13,7 @@ const card = (id: number) => ({
   goodst_team: { subsidy_price: '3.00', team_people_number: 5, into_groups: 2 },
 })
 const page = (ids: number[], last = 2) => ok({ list: { data: ids.map(card), last_page: last, current_page: 1, per_page: 10, total: 0 } })
-const PATHS = ['/category/getCategoryGoodsList', '/goods/getTypesList', '/goods/goods/getHostList', '/goods/goods/getBoutiqueArea']
+const PATHS = ['/category/getCategoryGoodsList', '/goods/getTypesList', '/goods/goods/getHostList', '/goods/goods/getBoutiqueArea'] as const
 
 describe('the "more" list', () => {
   it.each([

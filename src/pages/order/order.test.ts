@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, answerSeq, calls, callsTo, fail, ok, type RecordedCall } from '../../../test/fakeBackend'
+import { answer, answerSeq, calls, callsTo, fail, ok, type BackendPath, type RecordedCall } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { restartAt, topPage } from '@/shell/nav'
 import Order from './order.vue'
@@ -109,12 +109,12 @@ describe('orders tab', () => {
     ['paid', '拆分', '/order/toSplitOrder', { order_id: 1 }],
   ])('%s: %s sends %s with the stage text and reloads', async (stage, button, path, fields) => {
     answerLists({ [stage]: [record(1, { is_split: 1 })] })
-    answerSeq(path, fail('对方未付款'), ok(null, '操作成功啦'))
+    answerSeq(path as BackendPath, fail('对方未付款'), ok(null, '操作成功啦'))
     await mountOrders({ smltype: stage === 'transaction' ? '1' : '0', showTab: stage })
     const loads = () => callsTo('/order/getLootList').length
 
     await tap(button)
-    expect(callsTo(path)[0]!.fields).toEqual(fields)
+    expect(callsTo(path as BackendPath)[0]!.fields).toEqual(fields)
     expect(bodyText()).toContain('对方未付款')
     expect(loads()).toBe(1)
 
