@@ -16,13 +16,21 @@ describe('LoginGuard under a flood of one phone', () => {
     for (let i = 0; i < 10; i++) expect(await guard.enter(phone, `bot-${i}`)).toBeUndefined()
 
     // the phone is slowed now: a stranger's tries queue, and past the longest wait are refused
-    const flood = Array.from({ length: 12 }, (_, i) => guard.enter(phone, `bot-b${i}`))
-    const t0 = performance.now()
+    let admitted = 0
+    const flood = Array.from({ length: 12 }, (_, i) =>
+      guard.enter(phone, `bot-b${i}`).then((refusal) => {
+        if (refusal === undefined) admitted += 1
+        return refusal
+      }),
+    )
+    // home gets in ahead of the queue: when it is in, only the first stranger (who found no
+    // queue) is in too; the ones queued behind still wait
     expect(await guard.enter(phone, 'home')).toBeUndefined()
-    expect(performance.now() - t0).toBeLessThan(50)
+    expect(admitted).toBeLessThanOrEqual(1)
     expect(await guard.enter(phone, 'elsewhere')).toBe('登录繁忙，请稍后再试')
     const refused = (await Promise.all(flood)).filter(Boolean)
     expect(refused.length).toBeGreaterThan(0)
+    expect(admitted).toBeGreaterThan(1)
 
     // the exemption ends with its time: home then queues like anyone
     now += 86_400_000
