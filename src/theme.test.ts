@@ -154,6 +154,14 @@ describe('text on gradients', () => {
     expect(failures(pairs)).toEqual([])
   })
 
+  it('keeps the pale yellow texts of the wheel readable on the page\'s red', () => {
+    const wheel = readFileSync(join(SRC, 'pages/integral/luckywheel.vue'), 'utf8')
+    const page = /\.wheel-page\s*\{[^}]*?background:\s*([^;]+);/.exec(wheel.replace(/\/\*[\s\S]*?\*\//g, ''))![1]!
+    const texts = [...wheel.matchAll(/\.(ticker-item|my-score|wheel-heading)\s*\{[^}]*?color:\s*([^;]+);/g)].map((m) => ({ what: m[1]!, fg: m[2]!, bg: page }))
+    expect(texts).toHaveLength(3)
+    expect(failures(texts)).toEqual([])
+  })
+
   it('keeps the state line of an area\'s goods list readable in each state', () => {
     const status = 'linear-gradient(90deg, #fff1f2, #fff)'
     const list = readFileSync(join(SRC, 'pages/loot/listProduct.vue'), 'utf8')
