@@ -22,6 +22,10 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            // each test builds and seeds a database (password hashes included): on a loaded
+            // machine that alone can pass the default 5 s, which says nothing about the code
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
           },
         },
       ],

@@ -76,16 +76,18 @@ describe.each([
   })
 
   it('has the buyer signed in on exactly the three platform days before today', () => {
-    const { db, clock } = app.velmora.ctx
+    // "today" of the seed: its clock may have passed midnight since
+    const { db } = app.velmora.ctx
+    const seededAt = Math.floor(start / 1000)
     const days = db.prepare('SELECT day_start FROM sign_ins WHERE member_id = 10001 ORDER BY day_start').pluck().all() as number[]
-    const today = dayStart(clock.nowSec())
+    const today = dayStart(seededAt)
     expect(days).toEqual([today - 3 * DAY, today - 2 * DAY, today - DAY])
-    expect(signState(db, 10001, clock.nowSec())).toEqual({ sum_sign_day: 3, now_sign: 3, is_now_sign: 0 })
+    expect(signState(db, 10001, seededAt)).toEqual({ sum_sign_day: 3, now_sign: 3, is_now_sign: 0 })
   })
 
   it('lays the trading tab out as ended, open, opening in five minutes and later, each labelled by its opening hour', () => {
-    const { db, clock } = app.velmora.ctx
-    const now = clock.nowSec()
+    const { db } = app.velmora.ctx
+    const now = Math.floor(start / 1000)
     const areas = [1, 2, 3, 4].map((id) => getArea(db, id)!)
     const states = areas.map((a) => {
       const w = windowAt(a, now)
