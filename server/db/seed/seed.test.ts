@@ -63,6 +63,8 @@ describe.each([
     app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock: createClock(start) })
   })
   afterEach(() => app.close())
+  /** The second the seed was laid out at (a moment after the clock's start): its areas count days from half a day before it. */
+  const seedSecond = () => getArea(app.velmora.ctx.db, 1)!.day_anchor + 12 * 3600
 
   it('gives trade orders numbers of the platform date they were made on', () => {
     const rows = app.velmora.ctx.db.prepare('SELECT order_no, created_at FROM trade_orders').all() as Array<{ order_no: string; created_at: number }>
@@ -78,7 +80,7 @@ describe.each([
   it('has the buyer signed in on exactly the three platform days before today', () => {
     // "today" of the seed: its clock may have passed midnight since
     const { db } = app.velmora.ctx
-    const seededAt = Math.floor(start / 1000)
+    const seededAt = seedSecond()
     const days = db.prepare('SELECT day_start FROM sign_ins WHERE member_id = 10001 ORDER BY day_start').pluck().all() as number[]
     const today = dayStart(seededAt)
     expect(days).toEqual([today - 3 * DAY, today - 2 * DAY, today - DAY])
@@ -87,7 +89,7 @@ describe.each([
 
   it('lays the trading tab out as ended, open, opening in five minutes and later, each labelled by its opening hour', () => {
     const { db } = app.velmora.ctx
-    const now = Math.floor(start / 1000)
+    const now = seedSecond()
     const areas = [1, 2, 3, 4].map((id) => getArea(db, id)!)
     const states = areas.map((a) => {
       const w = windowAt(a, now)
