@@ -24,6 +24,10 @@ export default mergeConfig(
             include: ['server/**/*.test.ts'],
             env: { VELMORA_CHECK_REPLIES: '1' },
             setupFiles: ['server/test-setup.ts'],
+            // each test builds and seeds a database (password hashes included): on a loaded
+            // machine that alone can pass the default 5 s, which says nothing about the code
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
           },
         },
       ],

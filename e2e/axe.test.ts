@@ -1,37 +1,11 @@
 // Every screen of the page table, and the dialogs on the money paths, pass axe-core's
-// WCAG 2.1 A and AA rules: contrast, names, alternatives, list structure, zoom.
-import AxeBuilder from '@axe-core/playwright'
+// WCAG 2.2 A and AA rules: contrast, names, alternatives, list structure, zoom.
 import type { Page } from '@playwright/test'
 import { savePayInfo } from '../server/account/member.ts'
 import { setPayPassword } from '../server/account/payPassword.ts'
 import { test, expect, type Backend } from './fixtures'
-import { ALL_SCREENS, buyerToken, screenUrl, type ScreenVisit } from './screens'
-
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
-
-/** The violations on what is visible now, one line per rule and node, empty when clean. */
-async function scan(page: Page, where: string, include?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).withTags(TAGS)
-  if (include) builder = builder.include(include)
-  const { violations } = await builder.analyze()
-  return violations.flatMap((v) =>
-    v.nodes.map((n) => {
-      const check = [...n.any, ...n.all, ...n.none][0]
-      return `${where}: ${v.id} ${n.target.join(' ')} — ${check?.message ?? n.failureSummary ?? ''}`.replace(/"/g, "'")
-    }),
-  )
-}
-
-async function open(page: Page, backend: Backend, s: ScreenVisit, token: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${backend.url}/`)
-  await page.evaluate((t) => (t ? localStorage.setItem('TOKEN', t) : localStorage.removeItem('TOKEN')), s.member ? token : '')
-  await page.goto(screenUrl(backend, s))
-  await expect(page.locator(`.page[data-path="${s.path}"]`)).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  // let transitions and the first carousel move settle
-  await page.waitForTimeout(500)
-}
+import { ALL_SCREENS, buyerToken } from './screens'
+import { open, scan } from './axe'
 
 // Split so that parallel workers share the screens.
 const CHUNK = 13

@@ -108,8 +108,16 @@ test('Alipay: the payment page opens in a new tab, its button pays the order, th
   // 返回订单 closes the payment window instead of opening a second copy of the app
   const pages = page.context().pages().length
   const closed = payPage.waitForEvent('close')
-  await payPage.getByRole('button', { name: '返回订单' }).click()
-  await closed
+  // the click closes its own page, which Playwright may report as gone before the click returns
+  await Promise.all([
+    closed,
+    payPage
+      .getByRole('button', { name: '返回订单' })
+      .click()
+      .catch((e: Error) => {
+        if (!/has been closed/.test(e.message)) throw e
+      }),
+  ])
   expect(page.context().pages()).toHaveLength(pages - 1)
   await toForeground(page)
 

@@ -20,10 +20,20 @@ export interface Backend {
   smsCode(phone: string): string | undefined
 }
 
+/**
+ * Where every journey's server clock starts unless it asks for another moment: a fixed
+ * afternoon in the platform's time zone (2026-12-23 14:05:00 UTC+8), so the seed laid out
+ * around it shows the same areas, days and numbers whatever the real hour.
+ */
+export const CLOCK_START = Date.UTC(2026, 11, 23, 6, 5, 0)
+
+/** A moment of the platform's time zone (UTC+8), in ms: `platformTime('2026-12-31 23:59:50')`. */
+export const platformTime = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
 export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const log: string[] = []
-  const clock = opts.clock ?? createClock()
+  const clock = opts.clock ?? createClock(CLOCK_START)
   const app = await createApp({
     dataDir,
     clock,
@@ -42,10 +52,11 @@ export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Back
   return { url, app, clock, log, buyer, seller, smsCode: (p) => app.velmora.ctx.sms.last(p) }
 }
 
-export const test = base.extend<{ backend: Backend; errors: string[] }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies as a pattern
-  backend: async ({}, use) => {
-    const b = await startBackend()
+export const test = base.extend<{ backend: Backend; errors: string[]; clockStart: number }>({
+  // the server clock's first moment; a journey or a project sets another with `use`
+  clockStart: [CLOCK_START, { option: true }],
+  backend: async ({ clockStart }, use) => {
+    const b = await startBackend({ clock: createClock(clockStart) })
     await use(b)
     // The page is still open: a socket the browser opened ahead of time would hold the
     // close until the server's header time-out, so drop every connection once closing.

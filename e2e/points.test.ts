@@ -8,6 +8,7 @@ import { balanceOf, history } from '../server/ledger/index.ts'
 import { setPayPassword } from '../server/account/payPassword.ts'
 import { shipOrder } from '../server/shop/memberOrders.ts'
 import { LOTTERY_WEIGHTS } from '../server/points/lottery.ts'
+import { DAY, dayStart } from '../server/time.ts'
 
 const PAY_PASSWORD = '135790'
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
@@ -30,7 +31,12 @@ async function openScreen(page: Page, backend: Backend, path: string, query = ''
   return screen(page, path)
 }
 
-test('signs in once a day; after the clock moves a day the strip advances', async ({ page, backend, errors }) => {
+test('signs in once a day; just after midnight (UTC+8) the strip advances', async ({ page, backend, clockStart, errors }) => {
+  // The seed's "the three days before today" counts from the day it was laid out on: the
+  // journey keeps to that day's afternoon, wherever in the day the clock started, so a
+  // midnight falling inside the run does not move "today" under it.
+  const seedDay = dayStart(Math.floor(clockStart / 1000))
+  backend.clock.set((seedDay + 14 * 3600) * 1000)
   const signs = countPosts(page, '/marketing/sign/signInsert')
   await login(page, backend)
   let sign = await openScreen(page, backend, 'pages/integral/sign')
@@ -54,7 +60,8 @@ test('signs in once a day; after the clock moves a day the strip advances', asyn
   await expect(sign.getByRole('button', { name: '已签到' })).toBeVisible()
   await expect(sign.getByText(`我的积分：${p0 + 20}`)).toBeVisible()
 
-  backend.clock.advance(86400_000)
+  // five seconds into the next platform day (still the same day in UTC)
+  backend.clock.set((seedDay + DAY + 5) * 1000)
   sign = await openScreen(page, backend, 'pages/integral/sign')
   await expect(sign.getByRole('button', { name: '签到', exact: true })).toBeVisible()
   await sign.getByRole('button', { name: '签到', exact: true }).click()

@@ -18,12 +18,13 @@ function readyBuyer(backend: Backend) {
   savePayInfo(ctx, backend.buyer.id, { zfb_name: '林晓', zfb_account: '13900001111', zfb_mobile: '13900001111' })
 }
 
-function countCalls(page: Page, path: string): { n: number; at: number[] } {
+/** Calls to a path, with the server clock's second at each. */
+function countCalls(page: Page, backend: Backend, path: string): { n: number; at: number[] } {
   const seen = { n: 0, at: [] as number[] }
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === path) {
       seen.n += 1
-      seen.at.push(Date.now())
+      seen.at.push(backend.clock.nowSec())
     }
   })
   return seen
@@ -36,7 +37,7 @@ async function openTradingTab(page: Page) {
 
 test('buys one item from the open area of the trading tab; a double tap sends one order', async ({ page, backend, errors }) => {
   readyBuyer(backend)
-  const orders = countCalls(page, '/order/toAddOrder')
+  const orders = countCalls(page, backend, '/order/toAddOrder')
   await login(page, backend)
   await openTradingTab(page)
 
@@ -75,7 +76,7 @@ test('buys one item from the open area of the trading tab; a double tap sends on
 
 test('the upcoming area opens at its opening second on the server clock', async ({ page, backend, errors }) => {
   readyBuyer(backend)
-  const loads = countCalls(page, '/loodgoods/getCategoryGoodsList')
+  const loads = countCalls(page, backend, '/loodgoods/getCategoryGoodsList')
   await login(page, backend)
   await openTradingTab(page)
   await expect(card(page, SOON).locator('.area-badge')).toHaveText('未开始')
@@ -97,15 +98,15 @@ test('the upcoming area opens at its opening second on the server clock', async 
   await expect(list(page).locator('.lp-state')).toHaveText('已开始', { timeout: 7000 })
   await expect(list(page).locator('.lp-buy').first()).toHaveText('立即抢购')
   expect(loads.n).toBe(2)
-  const waited = loads.at[1]! - loads.at[0]!
-  expect(waited).toBeGreaterThan(2500)
-  expect(waited).toBeLessThan(5500)
+  // loaded before the opening, and again once the server's clock reached it, not before
+  expect(loads.at[0]!).toBeLessThan(start)
+  expect(loads.at[1]!).toBeGreaterThanOrEqual(start)
   expect(errors).toEqual([])
 })
 
 test('the trading tab shows an area open once its count-down reaches zero', async ({ page, backend, errors }) => {
   readyBuyer(backend)
-  const loads = countCalls(page, '/goods/getLootList')
+  const loads = countCalls(page, backend, '/goods/getLootList')
   await login(page, backend)
   const db = backend.app.velmora.ctx.db
   // the seeded kind follows the hour of the run; an early ("midearly") area shows no "00：00：00"
@@ -139,7 +140,7 @@ test('a member without real-name verification is stopped at the area', async ({ 
 test('buys from the goods detail: charge, pay password, then the payment screen', async ({ page, backend, errors }) => {
   readyBuyer(backend)
   await setPayPassword(backend.app.velmora.ctx.db, backend.buyer.id, '135790')
-  const orders = countCalls(page, '/order/toAddOrder')
+  const orders = countCalls(page, backend, '/order/toAddOrder')
   await login(page, backend)
   await page.goto('about:blank')
   await page.goto(`${backend.url}/#/pages/loot/lootsearch?keywords=${encodeURIComponent('号')}&product_types=1`)

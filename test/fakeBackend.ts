@@ -33,6 +33,26 @@ interface Route {
 
 const routes = new Map<string, Route[]>()
 export const calls: RecordedCall[] = []
+/** Calls the fake backend has taken and not answered yet. */
+let pending = 0
+
+/**
+ * Waits until every call made so far is answered and the screens have taken the answers in,
+ * including the calls those answers lead to: a count, so a slow machine only makes it longer.
+ */
+export async function answered(timeoutMs = 5000): Promise<void> {
+  const until = performance.now() + timeoutMs
+  for (;;) {
+    const seen = calls.length
+    while (pending > 0) {
+      if (performance.now() > until) throw new Error(`${pending} calls still unanswered`)
+      await new Promise((r) => setTimeout(r, 5))
+    }
+    // msw hands an answer over in a few turns of the event loop
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    if (pending === 0 && calls.length === seen) return
+  }
+}
 
 async function record(request: Request): Promise<RecordedCall> {
   const url = new URL(request.url)
@@ -55,15 +75,20 @@ async function record(request: Request): Promise<RecordedCall> {
 
 export const server = setupServer(
   http.all('*', async ({ request }) => {
-    const call = await record(request)
-    calls.push(call)
-    const list = routes.get(call.path) ?? []
-    const route = list[0]
-    if (!route) return HttpResponse.json({ code: 0, msg: `no answer for ${call.path}`, data: null })
-    if (route.once && list.length > 1) list.shift()
-    if (route.delayMs) await delay(route.delayMs)
-    const a = typeof route.answer === 'function' ? await route.answer(call) : route.answer
-    return a instanceof Response ? a : HttpResponse.json({ msg: '', data: null, ...a })
+    pending += 1
+    try {
+      const call = await record(request)
+      calls.push(call)
+      const list = routes.get(call.path) ?? []
+      const route = list[0]
+      if (!route) return HttpResponse.json({ code: 0, msg: `no answer for ${call.path}`, data: null })
+      if (route.once && list.length > 1) list.shift()
+      if (route.delayMs) await delay(route.delayMs)
+      const a = typeof route.answer === 'function' ? await route.answer(call) : route.answer
+      return a instanceof Response ? a : HttpResponse.json({ msg: '', data: null, ...a })
+    } finally {
+      pending -= 1
+    }
   }),
 )
 

@@ -1,13 +1,40 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app.ts'
 import { createClock, type Clock } from '../clock.ts'
-import { scryptSync } from 'node:crypto'
 import { sha256 } from '../security.ts'
 import { CODE_GUESSES_PER_CODE, CODE_TRIES_PER_ADDRESS } from '../context.ts'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
+// The hashes as the server asks for them: the thread-pool form can be held back before its
+// answer reaches the server, so a test sees what runs while hashes are pending; the blocking
+// form is counted, and the cost (N) of every hash recorded.
+const hashes = vi.hoisted(() => ({ hold: false, held: [] as Array<() => void>, pending: 0, blocking: 0, costs: [] as number[] }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>()
+  type Done = (err: Error | null, key: Buffer) => void
+  return {
+    ...real,
+    scrypt: (plain: string, salt: Buffer, len: number, opts: { N?: number }, done: Done) => {
+      hashes.pending += 1
+      hashes.costs.push(opts.N ?? 0)
+      real.scrypt(plain, salt, len, opts, (err, key) => {
+        const answer = () => {
+          hashes.pending -= 1
+          done(err, key)
+        }
+        if (hashes.hold) hashes.held.push(answer)
+        else answer()
+      })
+    },
+    scryptSync: (...args: Parameters<typeof real.scryptSync>) => {
+      hashes.blocking += 1
+      return real.scryptSync(...args)
+    },
+  }
+})
 
 type Env = { code: number; msg: string; data: never }
 
@@ -18,7 +45,11 @@ beforeEach(async () => {
   clock = createClock(Date.UTC(2026, 11, 23, 2, 0, 0))
   app = await createApp({ dataDir: ':memory:', staticDir: false, log: () => {}, clock })
 })
-afterEach(() => app.close())
+afterEach(() => {
+  hashes.hold = false
+  for (const answer of hashes.held.splice(0)) answer()
+  return app.close()
+})
 
 async function post(url: string, payload: Record<string, unknown> = {}, opts: { token?: string; from?: string } = {}): Promise<Env> {
   const res = await app.inject({
@@ -248,36 +279,46 @@ describe('login tries', () => {
   })
 
   it('hash on the thread pool, so a burst of logins leaves the event loop free', async () => {
-    const t0 = performance.now()
-    scryptSync('one hash, for scale', 'salt', 32, { N: 16384 })
-    const oneHash = performance.now() - t0
-    let last = performance.now()
-    let worst = 0
-    const tick = setInterval(() => {
-      const now = performance.now()
-      worst = Math.max(worst, now - last)
-      last = now
-    }, 1)
-    await Promise.all(Array.from({ length: 8 }, () => login(BUYER, 'wrong-password')))
-    clearInterval(tick)
-    worst = Math.max(worst, performance.now() - last)
-    expect(worst).toBeLessThan(oneHash / 2 + 5)
+    const blockingBefore = hashes.blocking
+    hashes.hold = true
+    const answered: string[] = []
+    // as many as the phone's keyless budget checks, so every one of them is hashed
+    const n = 5
+    const burst = Array.from({ length: n }, (_, i) =>
+      login(BUYER, 'wrong-password', `10.2.0.${i}`).then((e) => {
+        answered.push(`login ${i}`)
+        return e
+      }),
+    )
+    // all the hashes are under way at once, and while they are, timers fire and another call is answered
+    let turns = 0
+    while (hashes.held.length < n && answered.length < n) {
+      await new Promise((r) => setImmediate(r))
+      turns += 1
+    }
+    const timer = await new Promise<string>((r) => setTimeout(() => r('timer'), 0))
+    expect(timer).toBe('timer')
+    expect((await post('/member/getMemberDetails')).code).not.toBe(1)
+    expect(turns).toBeGreaterThan(0)
+    expect(answered).toEqual([])
+    hashes.hold = false
+    for (const answer of hashes.held.splice(0)) answer()
+    expect((await Promise.all(burst)).map((e) => e.msg)).toEqual(Array(n).fill('手机号或密码错误'))
+    expect(hashes.blocking).toBe(blockingBefore)
   })
 
-  it('take as long for an unknown phone as for a known one', async () => {
-    const time = async (phone: string) => {
-      const t0 = performance.now()
-      await login(phone, 'wrong-password', `10.1.0.${phone.slice(-2)}`)
-      return performance.now() - t0
+  it('cost one hash of the same strength for an unknown phone as for a known one', async () => {
+    const costsOf = async (phone: string, from: string) => {
+      const before = hashes.costs.length
+      expect((await login(phone, 'wrong-password', from)).msg).toBe('手机号或密码错误')
+      return hashes.costs.slice(before)
     }
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-    const known: number[] = []
-    const unknown: number[] = []
-    for (let i = 0; i < 5; i++) {
-      known.push(await time(BUYER))
-      unknown.push(await time('13911110000'))
-    }
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5)
+    // the first unknown phone also makes the decoy hash once; from then on, one hash a try
+    await costsOf('13911110000', '10.1.0.1')
+    const known = await costsOf(BUYER, '10.1.0.2')
+    const unknown = await costsOf('13911110001', '10.1.0.3')
+    expect(known).toEqual([16384])
+    expect(unknown).toEqual(known)
   })
 })
 

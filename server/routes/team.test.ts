@@ -101,3 +101,23 @@ it('the poster names the invitation page on the public base', async () => {
   const types = (res.json() as { data: Array<{ p_type: string }> }).data.map((e) => e.p_type)
   expect(new Set(types)).toEqual(new Set(['直推', '间推']))
 })
+
+describe('team orders', () => {
+  it('show a team member\'s trade under the number its buyer and seller see', async () => {
+    // a member of the buyer's team bought one of the buyer's items and has not paid yet
+    const member = 10006
+    tokens[member] = app.velmora.ctx.auth.login(member)
+    const numbers = async (who: number, type: 0 | 1, dataType: string) =>
+      ((await post(who, '/order/getLootList', { type, dataType })).data as { list: Array<{ order_no: string }> }).list.map((o) => o.order_no)
+    const bought = await numbers(member, 0, 'payment')
+    expect(bought).toHaveLength(1)
+    expect(await numbers(BUYER, 1, 'transaction')).toContain(bought[0])
+    const team: Array<{ order_no: string; remarks: string }> = []
+    for (let page = 1; page <= 20; page++) {
+      const rows = (await post(BUYER, '/team/orderDetail', { page })).data as typeof team
+      if (!rows.length) break
+      team.push(...rows)
+    }
+    expect(team.filter((o) => o.order_no === bought[0]).map((o) => o.remarks)).toEqual([expect.stringMatching(/ 抢购$/)])
+  })
+})

@@ -23,6 +23,8 @@ import {
   type Period,
 } from '../team/index.ts'
 import { dateTimeText } from '../time.ts'
+import { dealNo } from '../trade/orders.ts'
+import type { TradeSide } from '../../src/api/trade.ts'
 
 const PER_PAGE = 10
 /** One top-up moves at most this many vouchers: a typo of many zeros is refused. */
@@ -179,19 +181,29 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
       const q = ids.map(() => '?').join(',')
       const rows = db
         .prepare(
-          `SELECT 'T' || order_id AS id, order_no, buyer_id AS member_id, '抢购' AS kind, created_at AS at, price_cents AS cents
+          `SELECT 'T' || order_id AS id, order_no, side, peer_id, buyer_id AS member_id, '抢购' AS kind, created_at AS at, price_cents AS cents
              FROM trade_orders WHERE side = 0 AND buyer_id IN (${q})
            UNION ALL
-           SELECT 'S' || order_id, order_sn, member_id, '商城', pay_time, pay_price_cents
+           SELECT 'S' || order_id, order_sn, NULL, NULL, member_id, '商城', pay_time, pay_price_cents
              FROM shop_orders WHERE pay_status = 20 AND member_id IN (${q})
            ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...ids, ...ids, PER_PAGE, (page - 1) * PER_PAGE) as Array<{ id: string; order_no: string; member_id: number; kind: string; at: number; cents: number }>
+        .all(...ids, ...ids, PER_PAGE, (page - 1) * PER_PAGE) as Array<{
+        id: string
+        order_no: string
+        side: TradeSide | null
+        peer_id: number | null
+        member_id: number
+        kind: string
+        at: number
+        cents: number
+      }>
       const who = people(db, [...new Set(rows.map((o) => o.member_id))])
       return rows.map(
         (o): TeamOrder => ({
           id: o.id,
-          order_no: o.order_no,
+          // a trade by the number buyer and seller see it under
+          order_no: o.side === null ? o.order_no : dealNo(db, { side: o.side, peer_id: o.peer_id, order_no: o.order_no }),
           remarks: `${shownName(who.get(o.member_id)!)} ${o.kind}`,
           create_time: dateTimeText(o.at),
           face_value: money(o.cents),

@@ -168,7 +168,7 @@ function parseAddress(raw: string | null): AddressItem | null {
  * The number people quote for a deal: the seller's listing number, which the buyer's order
  * shows too, so buyer, seller and a report name one deal alike.
  */
-export function dealNo(db: DB, o: OrderRow): string {
+export function dealNo(db: DB, o: Pick<OrderRow, 'side' | 'peer_id' | 'order_no'>): string {
   if (o.side !== 0 || !o.peer_id) return o.order_no
   return getOrder(db, o.peer_id)?.order_no ?? o.order_no
 }

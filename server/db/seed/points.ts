@@ -4,7 +4,7 @@
 // Every point moves through the ledger, by the same models the routes use.
 import type { Ctx } from '../../context.ts'
 import { putSetting } from '../settings.ts'
-import { DAY } from '../../time.ts'
+import { DAY, dayStart } from '../../time.ts'
 import { signIn, DAILY_TASKS, SIGN_SETTING } from '../../points/signIn.ts'
 import { draw, LOTTERY_SYSTEM, LOTTERY_WEIGHTS, prizes } from '../../points/lottery.ts'
 import { addGoods, addSku, addSpec } from './shop.ts'
@@ -79,7 +79,8 @@ export function seedPoints(ctx: Ctx, members: DemoMembers): void {
     }
     throw new Error(`seed: no prize ${title}`)
   }
-  const at = (daysAgo: number, hour: number) => nowSec - daysAgo * DAY + (hour - 12) * 3600
+  // laid out by the platform's days, so "the three days before today" holds at any hour of seeding
+  const at = (daysAgo: number, hour: number) => dayStart(nowSec) - daysAgo * DAY + hour * 3600
 
   // The buyer signed in the three days before today and has not yet today.
   // (in time order, so the ledger's rows read newest first)

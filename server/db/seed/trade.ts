@@ -4,7 +4,7 @@
 // (and so its label) follows the hour of the platform's day at which it opens. The buyer has
 // an order in every stage, so every button of the orders tab can be seen.
 import type { Ctx } from '../../context.ts'
-import { kindAt } from '../../trade/areas.ts'
+import { dateTimeText, kindAt } from '../../trade/areas.ts'
 import { KIND_LABELS } from '../../../src/rules/specialArea.ts'
 import { putSetting } from '../settings.ts'
 import { pic } from '../../media.ts'
@@ -107,7 +107,8 @@ export function seedTrade(ctx: Ctx, members: DemoMembers): void {
     paid_at: 0,
     sold_at: 0,
   }
-  const orderNo = (t: number, id: number) => `T${new Date(t * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(100000 + id).slice(1)}`
+  // the platform's date (UTC+8), as new orders carry it
+  const orderNo = (t: number, id: number) => `T${dateTimeText(t).slice(0, 10).replace(/-/g, '')}${String(100000 + id).slice(1)}`
 
   /** A consignment on offer in an area. */
   const offer = (areaId: number, sellerId: number, priceYuan: number): number => {
@@ -137,7 +138,7 @@ export function seedTrade(ctx: Ctx, members: DemoMembers): void {
     const buy = 5000 + ++orderSeq
     const t = now - o.ago
     const fee = Math.max(1, Math.ceil(g.price / 10000))
-    order.run({ ...base, order_id: sale, order_no: orderNo(t, sale), side: 1, stage: sellStage, goods_id: g.id, seller_id: o.sellerId, buyer_id: o.buyerId, specialarea_id: o.areaId, offer_from: t - H, price_cents: g.price, created_at: t - 2 * H, changed_at: t, sold_at: t })
+    order.run({ ...base, order_id: sale, order_no: orderNo(t - 2 * H, sale), side: 1, stage: sellStage, goods_id: g.id, seller_id: o.sellerId, buyer_id: o.buyerId, specialarea_id: o.areaId, offer_from: t - H, price_cents: g.price, created_at: t - 2 * H, changed_at: t, sold_at: t })
     order.run({ ...base, ...extra, order_id: buy, order_no: orderNo(t, buy), side: 0, stage: buyStage, goods_id: g.id, seller_id: o.sellerId, buyer_id: o.buyerId, peer_id: sale, specialarea_id: o.areaId, offer_from: t - H, price_cents: g.price, buy_fee: fee, created_at: t, changed_at: t + 60 })
     db.prepare('UPDATE trade_orders SET peer_id = ? WHERE order_id = ?').run(buy, sale)
     return { sale, buy }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, callsTo, fail, ok } from '../../../test/fakeBackend'
+import { answer, answered, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { drawPoster } from '@/poster'
 import type { PosterItem } from '@/rules/poster'
@@ -160,7 +160,7 @@ describe('buying', () => {
     const confirm = byText(document.body, '确认', 'button')!
     confirm.click()
     confirm.click()
-    await new Promise((r) => setTimeout(r, 60))
+    await answered()
     await settle()
     expect(callsTo('/certification/getIsRealName')).toHaveLength(1)
     expect(openPage).toHaveBeenCalledTimes(1)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answer, answerSeq, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import Sign from './sign.vue'
@@ -27,11 +27,11 @@ describe('the sign-in screen', () => {
 
     button().click()
     button().click()
-    await new Promise((r) => setTimeout(r, 60))
+    // the second tap came while the first was on its way: one sign-in, answered, then the state reloads
+    await vi.waitFor(() => expect(callsTo('/marketing/sign/getSignMemberInfo')).toHaveLength(2), { timeout: 5000 })
     await flushPromises()
     expect(callsTo('/marketing/sign/signInsert')).toHaveLength(1)
     expect(body()).toContain('签到成功，获得20积分')
-    expect(callsTo('/marketing/sign/getSignMemberInfo')).toHaveLength(2)
     expect(button().textContent?.trim()).toBe('已签到')
     expect(onCells()).toEqual(['1', '2', '3', '4'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, callsTo, fail, ok } from '../../../test/fakeBackend'
+import { answer, answered, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { restartAt, topPage } from '@/shell/nav'
 import Loot from './loot.vue'
@@ -139,14 +139,14 @@ describe('trading tab', () => {
     const pay = byText(document.body, '确认支付', 'button')!
     pay.click()
     pay.click()
-    await new Promise((r) => setTimeout(r, 60))
+    await answered()
     await settle()
     expect(callsTo('/order/subscribe')).toHaveLength(1)
     expect(callsTo('/order/subscribePay')).toHaveLength(1)
     expect(body()).toContain('支付能量劵')
     answer('/order/subscribePay', ok(null, '预约成功'))
     pay.click()
-    await new Promise((r) => setTimeout(r, 60))
+    await answered()
     await settle()
     expect(callsTo('/order/subscribePay')).toHaveLength(2)
     expect(body()).not.toContain('支付能量劵')

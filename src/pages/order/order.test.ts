@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, answerSeq, calls, callsTo, fail, ok, type BackendPath, type RecordedCall } from '../../../test/fakeBackend'
+import { answer, answered, answerSeq, calls, callsTo, fail, ok, type BackendPath, type RecordedCall } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { restartAt, topPage } from '@/shell/nav'
 import Order from './order.vue'
@@ -129,7 +129,7 @@ describe('orders tab', () => {
     await mountOrders({ smltype: '1', showTab: 'transaction' })
     byText(document.body, '确认完成')!.click()
     byText(document.body, '确认完成')!.click()
-    await new Promise((r) => setTimeout(r, 70))
+    await answered()
     await flushPromises()
     expect(callsTo('/order/getConsignmentCollection')).toHaveLength(1)
   })
@@ -205,7 +205,7 @@ describe('orders tab', () => {
     )
     await mountScreen(Order, { path: 'pages/order/order' })
     await tap('已完成')
-    await new Promise((r) => setTimeout(r, 90))
+    await answered()
     await flushPromises()
     expect(cards()).toHaveLength(0)
     expect(document.querySelector('.empty-state')).not.toBeNull()

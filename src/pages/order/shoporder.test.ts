@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answer, answerSeq, calls, callsTo, fail, ok, type RecordedCall } from '../../../test/fakeBackend'
+import { answer, answered, answerSeq, calls, callsTo, fail, ok, type RecordedCall } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { body, settle, tap } from '../../../test/paying'
 import { restartAt, topPage } from '@/shell/nav'
@@ -110,7 +110,7 @@ describe('shop orders list', () => {
     await mountScreen(ShopOrders, { path: 'pages/order/shoporder' })
     byText(document.body, '确认收货')!.click()
     byText(document.body, '确认收货')!.click()
-    await new Promise((r) => setTimeout(r, 70))
+    await answered()
     await settle()
     expect(callsTo('/order/receipt')).toHaveLength(1)
   })
@@ -132,7 +132,7 @@ describe('shop orders list', () => {
     )
     await mountScreen(ShopOrders, { path: 'pages/order/shoporder' })
     await tap('已完成')
-    await new Promise((r) => setTimeout(r, 90))
+    await answered()
     await settle()
     expect(document.querySelector('.stage-tab.on')?.textContent?.trim()).toBe('已完成')
     expect(cards()).toHaveLength(0)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, closeDialog } from 'vant/es'
-import { answer, answerSeq, callsTo, fail, ok } from '../../../test/fakeBackend'
+import { answer, answered, answerSeq, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { openPage, restartAt, topPage } from '@/shell/nav'
 import { setToken } from '@/services/keys'
@@ -213,7 +213,7 @@ describe('payment screen', () => {
     answer('/order/toPay', fail('稍后再试'), { delayMs: 50 })
     byText(document.body, '确认支付')!.click()
     byText(document.body, '确认支付')!.click()
-    await new Promise((r) => setTimeout(r, 80))
+    await answered()
     await flushPromises()
     expect(callsTo('/order/toPay')).toHaveLength(1)
   })

@@ -98,7 +98,8 @@ describe('group-buy orders list', () => {
     await mountScreen(TeamOrders, { path: 'pages/order/teamorder', query: { showTab: 'completed' } })
     byText(document.body, '删除订单')!.click()
     byText(document.body, '删除订单')!.click()
-    await new Promise((r) => setTimeout(r, 70))
+    // once the delete is answered the list reloads; by then only one delete went out
+    await vi.waitFor(() => expect(callsTo('/member/order/lists')).toHaveLength(2), { timeout: 5000 })
     await settle()
     expect(callsTo('/order/removeOrder')).toHaveLength(1)
     expect(callsTo('/member/order/lists')).toHaveLength(2)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeToast } from 'vant/es'
-import { answer, callsTo, fail, ok } from '../../../test/fakeBackend'
+import { answer, answered, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { openPage, restartAt, topPage } from '@/shell/nav'
 import AddAddress from './addaddress.vue'
@@ -104,12 +104,12 @@ describe('address editor', () => {
     const save = byText(document.body, '保存', 'button')!
     save.click()
     save.click()
-    await new Promise((r) => setTimeout(r, 60))
+    await answered()
     await settle()
     expect(callsTo('/address/add')).toHaveLength(1)
     expect(field('输入姓名').value).toBe('王一')
     save.click()
-    await new Promise((r) => setTimeout(r, 60))
+    await answered()
     await settle()
     expect(callsTo('/address/add')).toHaveLength(2)
   })
