@@ -3,6 +3,7 @@ import { send } from '@/platform/http'
 import { config, TIMEOUT_MS, VERSION_HEADER } from './config'
 import { getToken } from './keys'
 import { hideLoading, stopPullDownRefresh } from './loading'
+import { noteReply } from './serverTime'
 
 /** No reply arrived: no network, time-out, host unreachable. */
 export class TransportError extends Error {
@@ -62,17 +63,19 @@ export async function request<P extends ApiPath>(
   const url = config.url + path
   const headers: Record<string, string> = { token: getToken(), Version: VERSION_HEADER }
   if (method === 'POST') headers['Content-Type'] = 'application/json'
-  let body: unknown
+  let reply: Awaited<ReturnType<typeof send>>
   try {
-    const reply = await send(
+    reply = await send(
       { url: method === 'GET' ? withQuery(url, record) : url, method, headers, ...(method === 'POST' ? { json: record } : {}) },
       TIMEOUT_MS,
     )
-    body = reply.body
   } catch (err) {
     settle()
     throw new TransportError(err instanceof Error ? err.message : String(err))
   }
   settle()
-  return bodyEnvelope<DataOf<P>>(body)
+  const envelope = bodyEnvelope<DataOf<P>>(reply.body)
+  // every reply bounds the server's clock, before any screen reads the times it carries
+  noteReply(reply, envelope.data)
+  return envelope
 }
