@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountDown from '@/components/CountDown.vue'
 import { foregrounds } from '@/shell/nav'
-import { clockAgrees, END_MARGIN_MS, endReached, formatRemaining, msLeft, msToNextChange, recordReading, shownSeconds } from './countdown'
+import { endReached, formatRemaining, msToNextChange, recordReading, shownSeconds } from './countdown'
+import { clockAgrees, END_MARGIN_MS, msLeft } from './serverClock'
 
 const LIST = { dayTxt: '天', hourTxt: ':', minutesTxt: ':', secondsTxt: '' }
 const DETAIL = { dayTxt: ':', hourTxt: ':', minutesTxt: ':', secondsTxt: ' ' }

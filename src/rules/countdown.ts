@@ -18,38 +18,15 @@ export function toSeconds(v: unknown): number {
   return NaN
 }
 
+import { END_MARGIN_MS, type ServerReading } from './serverClock'
+
 export const MID_SECOND_MS = 500
-/** After the zero, the end waits this much beyond the clock's error, for the reload it starts. */
-export const END_MARGIN_MS = 30
-/** How long before a count-down starts its record may have been stamped, and still agree. */
-export const STAMP_AGE_MS = 10_000
-
-/** The server's time now (epoch ms) and how far off it may be. */
-export interface ServerReading {
-  serverMs: number
-  errorMs: number
-}
-
 /**
  * The server's time from the record alone: its present time is a whole second, truncated, so
  * the true clock was anywhere in that second; read as the middle, the error is half a second.
  */
 export function recordReading(currentSec: number, anchoredMs: number, nowMs: number): ServerReading {
   return { serverMs: currentSec * 1000 + MID_SECOND_MS + Math.max(0, nowMs - anchoredMs), errorMs: MID_SECOND_MS }
-}
-
-/**
- * Whether the session's clock estimate speaks of the same clock as a record stamped with
- * `currentSec` just before: the stamp is not ahead of it, nor long past.
- */
-export function clockAgrees(est: { offsetMs: number; errorMs: number }, nowMs: number, currentSec: number): boolean {
-  const server = nowMs + est.offsetMs
-  return server + est.errorMs >= currentSec * 1000 && server - est.errorMs < currentSec * 1000 + 1000 + STAMP_AGE_MS
-}
-
-/** Milliseconds left until `endSec` on the server's clock. */
-export function msLeft(endSec: number, reading: ServerReading): number {
-  return endSec * 1000 - reading.serverMs
 }
 
 /**

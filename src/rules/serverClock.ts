@@ -68,3 +68,28 @@ export function probeAt(bounds: OffsetBounds, notBeforeMs: number, roundTripMs: 
   const boundary = Math.ceil(arrives / 1000) * 1000
   return boundary - offsetMs - half
 }
+
+/** After the zero, the end waits this much beyond the clock's error, for the reload it starts. */
+export const END_MARGIN_MS = 30
+/** How long before a count-down starts its record may have been stamped, and still agree. */
+export const STAMP_AGE_MS = 10_000
+
+/** The server's time now (epoch ms) and how far off it may be. */
+export interface ServerReading {
+  serverMs: number
+  errorMs: number
+}
+
+/**
+ * Whether the session's clock estimate speaks of the same clock as a record stamped with
+ * `currentSec` just before: the stamp is not ahead of it, nor long past.
+ */
+export function clockAgrees(est: { offsetMs: number; errorMs: number }, nowMs: number, currentSec: number): boolean {
+  const server = nowMs + est.offsetMs
+  return server + est.errorMs >= currentSec * 1000 && server - est.errorMs < currentSec * 1000 + 1000 + STAMP_AGE_MS
+}
+
+/** Milliseconds left until `endSec` on the server's clock. */
+export function msLeft(endSec: number, reading: ServerReading): number {
+  return endSec * 1000 - reading.serverMs
+}

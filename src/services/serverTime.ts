@@ -5,8 +5,7 @@
 // second boundaries halve the uncertainty each, so that openings are shown to the tenth.
 import { ref } from 'vue'
 import { send, type HttpReply } from '@/platform/http'
-import { clockAgrees, END_MARGIN_MS, msLeft } from '@/rules/countdown'
-import { addReading, estimate, probeAt, type ClockEstimate, type ClockReading, type OffsetBounds } from '@/rules/serverClock'
+import { addReading, clockAgrees, END_MARGIN_MS, estimate, msLeft, probeAt, type ClockEstimate, type ClockReading, type OffsetBounds } from '@/rules/serverClock'
 import { config, VERSION_HEADER } from './config'
 
 /** Good enough: no more timed requests below this error. */
