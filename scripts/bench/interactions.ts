@@ -61,7 +61,7 @@ async function run(s: InteractionSetup, which: 'sheet' | 'password' | 'tab'): Pr
     await screen(page, 'pages/index/index').locator('.home-goods img').first().waitFor()
     await page.waitForTimeout(1000)
     await slow()
-    return tapToFrame(page, page.locator('.footer-item', { hasText: '我的' }).first(), '.page[data-path="pages/personal/personal"]')
+    return tapToFrame(page, page.locator('.footer-item:visible', { hasText: '我的' }), '.page[data-path="pages/personal/personal"]')
   })
 }
 
