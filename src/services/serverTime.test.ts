@@ -59,6 +59,24 @@ describe('the session clock', () => {
     release()
   })
 
+  it('leaves out a date header that disagrees with the stamps of its reply, and asks nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    await vi.advanceTimersByTimeAsync(10_000)
+    const { reply, data } = replyAt(0.5, true)
+    noteReply({ ...reply, date: new Date(Date.parse(reply.date!) - 5000).toUTCString() }, data)
+    const release = needPrecise()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sent).toEqual([])
+    const est = serverClock()!
+    expect(Math.abs(est.offsetMs - OFFSET)).toBeLessThanOrEqual(est.errorMs)
+    // nor is a later agreeing one believed again this session
+    const next = replyAt(0.9, true)
+    noteReply(next.reply, next.data)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sent).toEqual([])
+    release()
+  })
+
   it('sends nothing when no count-down needs it, or when replies carry no readable date', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     await vi.advanceTimersByTimeAsync(10_000)

@@ -5,7 +5,7 @@
 // second boundaries halve the uncertainty each, so that openings are shown to the tenth.
 import { ref } from 'vue'
 import { send, type HttpReply } from '@/platform/http'
-import { addReading, clockAgrees, END_MARGIN_MS, estimate, msLeft, probeAt, type ClockEstimate, type ClockReading, type OffsetBounds } from '@/rules/serverClock'
+import { addReading, clockAgrees, readingBounds, END_MARGIN_MS, estimate, msLeft, probeAt, type ClockEstimate, type ClockReading, type OffsetBounds } from '@/rules/serverClock'
 import { config, VERSION_HEADER } from './config'
 
 /** Good enough: no more timed requests below this error. */
@@ -20,6 +20,7 @@ let bounds: OffsetBounds | undefined
 let roundTripMs = 0
 let probes = 0
 let datesSeen = false
+let datesAgree = true
 let needs = 0
 let probeTimer: ReturnType<typeof setTimeout> | undefined
 let probing = false
@@ -65,12 +66,16 @@ export function noteReply(reply: Pick<HttpReply, 'sentMs' | 'receivedMs' | 'date
   const before = bounds
   const at = { sentMs, receivedMs }
   const dateMs = reply.date ? Date.parse(reply.date) : NaN
-  if (Number.isFinite(dateMs)) {
+  const stamps = [...stampsIn(data)]
+  const date: ClockReading | undefined = Number.isFinite(dateMs) && datesAgree ? { ...at, serverSec: Math.floor(dateMs / 1000) } : undefined
+  // A header written by another clock than the stamps (a proxy's, say) is left out for the
+  // session: the stamps are what the sales are decided by.
+  if (date && stamps.some((sec) => addReading(readingBounds(date), { ...at, serverSec: sec }).reset)) datesAgree = false
+  else if (date) {
     datesSeen = true
-    fold({ ...at, serverSec: Math.floor(dateMs / 1000) })
+    fold(date)
   }
-  // the body's stamps last: where they and the header disagree, the body wins
-  for (const sec of stampsIn(data)) fold({ ...at, serverSec: sec })
+  for (const sec of stamps) fold({ ...at, serverSec: sec })
   if (bounds === before) return
   roundTripMs = Math.max(0, receivedMs - sentMs)
   if (!before || before.lo !== bounds?.lo || before.hi !== bounds?.hi) clockChanges.value += 1
@@ -102,7 +107,7 @@ async function probe(): Promise<void> {
     })
     probing = false
     // a reply without a readable date cannot help: stop asking
-    if (!reply.date) datesSeen = false
+    if (!reply.date || !datesAgree) datesSeen = false
     noteReply(reply)
   } catch {
     // no reply: the next reply of the app's own calls tries again
@@ -136,6 +141,7 @@ export function resetServerClock(): void {
   roundTripMs = 0
   probes = 0
   datesSeen = false
+  datesAgree = true
   lastProbeMs = -Infinity
   if (probeTimer !== undefined) clearTimeout(probeTimer)
   probeTimer = undefined
