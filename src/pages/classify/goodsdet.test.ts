@@ -110,9 +110,8 @@ describe('goods detail', () => {
     expect(body()).toContain('小林')
     expect(body()).toContain('很香')
     expect(document.body.querySelector('.empty-state')).toBeNull()
-    // the description through the one sanitiser (its own tests cover the picture class), drawn
-    // once its part has come
-    await vi.waitFor(() => expect(document.body.querySelector('.gd-content img')?.getAttribute('src')).toBe('http://127.0.0.1/c.png'))
+    // the description through the one sanitiser (its own tests cover the picture class)
+    expect(document.body.querySelector('.gd-content img')?.getAttribute('src')).toBe('http://127.0.0.1/c.png')
     expect(document.body.querySelector('.gd-content')?.textContent).toContain('好茶')
     await tap('查看更多', 'span')
     expect(openPage).toHaveBeenCalledWith('pages/classify/evaluation?id=55')
