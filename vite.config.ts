@@ -66,6 +66,30 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// Vant's icon styles name every icon of its set (10 kB); the app draws few of them. A rule is
+// kept when its name appears as a string anywhere in the built scripts (the components' own
+// icons, and names passed to them in templates), so a new use keeps its rule by itself.
+function vantUsedIconsOnly(): Plugin {
+  return {
+    name: 'velmora-vant-used-icons-only',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle(_options, bundle) {
+      const names = new Set<string>()
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        for (const m of out.code.matchAll(/["'`]([a-z0-9][a-z0-9-]*)["'`]/g)) names.add(m[1]!)
+      }
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'asset' || !out.fileName.endsWith('.css')) continue
+        const css = String(out.source)
+        if (!css.includes('.van-icon-')) continue
+        out.source = css.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (names.has(name) ? rule : ''))
+      }
+    },
+  }
+}
+
 // The entry's styles go into the page itself: the first paint waits for no stylesheet request,
 // and the start needs one connection fewer.
 // Relative addresses in the styles (the icon font) are rewritten against the page. The file
@@ -102,6 +126,7 @@ export default defineConfig({
   plugins: [
     updatePublicKey(),
     vantIconFontFile(),
+    vantUsedIconsOnly(),
     inlineEntryCss(),
     vue(),
     AutoImport({
@@ -115,6 +140,13 @@ export default defineConfig({
     }),
   ],
   base: './',
+  // Every component is written with setup(): the options API and the devtools hooks stay out
+  // of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     manifest: true,

@@ -69,6 +69,17 @@ describe('every reply is an envelope', () => {
   })
 })
 
+describe('the date of a reply', () => {
+  it('follows the server clock, as the stamps in the replies do, and is readable across origins', async () => {
+    const was = clock.now()
+    clock.set(Date.UTC(2030, 0, 2, 3, 4, 5, 900))
+    const res = await app.inject({ method: 'POST', url: '/goods/getLootList', payload: {}, headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(res.headers.date).toBe('Wed, 02 Jan 2030 03:04:05 GMT')
+    expect(String(res.headers['access-control-expose-headers'])).toMatch(/\bDate\b/)
+    clock.set(was)
+  })
+})
+
 describe('each path answers the methods of its contract only', () => {
   const NOT_FOUND = { code: 0, msg: '接口不存在' }
 

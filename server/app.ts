@@ -176,12 +176,16 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   // The app may be served from another origin (VITE_API_BASE): allow it. Auth travels in
   // the token header, never in cookies, so no ambient credential is exposed.
   app.addHook('onRequest', async (req, res) => {
+    // The date of every reply on the server's own clock (settable in tests), as the
+    // replies' `new_time` stamps are: the app bounds the server's clock by both.
+    res.header('Date', new Date(ctx.clock.now()).toUTCString())
     const origin = req.headers.origin
     if (origin) {
       res.header('Access-Control-Allow-Origin', origin)
       res.header('Vary', 'Origin')
       res.header('Access-Control-Allow-Headers', 'token, Version, Content-Type')
       res.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      res.header('Access-Control-Expose-Headers', 'Date')
     }
     if (req.method === 'OPTIONS') return res.code(204).send()
   })

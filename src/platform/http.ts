@@ -21,6 +21,11 @@ export interface HttpReply {
   status: number
   /** the body as text, or already parsed when the native stack parsed a JSON reply */
   body: unknown
+  /** the HTTP `Date` header, where the reply lets it be read */
+  date?: string
+  /** `performance.now()` when the request left and when the reply's head arrived */
+  sentMs?: number
+  receivedMs?: number
 }
 
 /** Raised when no reply arrived (no network, time-out, refused address). */
@@ -57,7 +62,8 @@ async function viaFetch(call: HttpCall, timeoutMs: number): Promise<HttpReply> {
   init.signal = ctrl.signal
   try {
     const res = await fetch(call.url, init)
-    return { status: res.status, body: await res.text() }
+    const receivedMs = performance.now()
+    return { status: res.status, body: await res.text(), date: res.headers.get('date') ?? undefined, receivedMs }
   } catch (err) {
     throw new NoReplyError(err instanceof Error ? err.message : String(err))
   } finally {
@@ -95,7 +101,8 @@ async function viaNative(call: HttpCall, timeoutMs: number): Promise<HttpReply> 
       connectTimeout: timeoutMs,
       readTimeout: timeoutMs,
     })
-    return { status: res.status, body: res.data }
+    const date = Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'date')?.[1]
+    return { status: res.status, body: res.data, ...(date ? { date: String(date) } : {}) }
   } catch (err) {
     // The native stack rejects only when no reply came; an HTTP error status resolves.
     throw new NoReplyError(err instanceof Error ? err.message : String(err))
@@ -103,8 +110,10 @@ async function viaNative(call: HttpCall, timeoutMs: number): Promise<HttpReply> 
 }
 
 /** One HTTP call; resolves with any reply, rejects with NoReplyError when none came. */
-export function send(call: HttpCall, timeoutMs = TIMEOUT_MS): Promise<HttpReply> {
-  return Capacitor.isNativePlatform() ? viaNative(call, timeoutMs) : viaFetch(call, timeoutMs)
+export async function send(call: HttpCall, timeoutMs = TIMEOUT_MS): Promise<HttpReply> {
+  const sentMs = performance.now()
+  const reply = await (Capacitor.isNativePlatform() ? viaNative(call, timeoutMs) : viaFetch(call, timeoutMs))
+  return { ...reply, sentMs, receivedMs: reply.receivedMs ?? performance.now() }
 }
 
 /**

@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountDown from '@/components/CountDown.vue'
 import { foregrounds } from '@/shell/nav'
-import { endReached, formatRemaining, initialRemainingMs, msToNextChange, remainingMsAt, shownSeconds } from './countdown'
+import { endReached, formatRemaining, msToNextChange, recordReading, shownSeconds } from './countdown'
+import { clockAgrees, END_MARGIN_MS, msLeft } from './serverClock'
 
 const LIST = { dayTxt: '天', hourTxt: ':', minutesTxt: ':', secondsTxt: '' }
 const DETAIL = { dayTxt: ':', hourTxt: ':', minutesTxt: ':', secondsTxt: ' ' }
@@ -26,41 +27,47 @@ describe('formatRemaining', () => {
 
 describe('remaining time', () => {
   it.each([
-    // the reply's whole second is read as its middle
-    ['numbers', 1000, 1060, 59_500],
-    ['numeric texts', '1000', '1060', 59_500],
-    ['at the end', 1060, 1060, -500],
-    ['already past', 1060, 1000, -60_500],
-    ['missing end', 1000, undefined, undefined],
-    ['empty text', '', 1060, undefined],
-    ['not a number', 'abc', 1060, undefined],
-  ])('initial from %s', (_name, current, end, expected) => {
-    expect(initialRemainingMs(current, end)).toBe(expected)
-  })
-
-  it('follows the monotonic clock in milliseconds, not the number of ticks', () => {
-    const started = 5_000
-    expect(remainingMsAt(119_500, started, started + 999)).toBe(118_501)
+    // the record's whole second is read as its middle
+    ['at once', 1000, 5_000, 5_000, 59_500],
+    ['after a second', 1000, 5_000, 6_000, 58_500],
     // a page throttled in the background: nothing for 95.4 s
-    expect(remainingMsAt(119_500, started, started + 95_400)).toBe(24_100)
+    ['after 95.4 s held back', 1000, 5_000, 100_400, -35_900],
     // a clock read before the start (never on one monotonic clock) loses nothing
-    expect(remainingMsAt(119_500, started, started - 10)).toBe(119_500)
+    ['read before the start', 1000, 5_000, 4_990, 59_500],
+  ])('from the record alone, %s', (_name, current, anchored, now, left) => {
+    const r = recordReading(current, anchored, now)
+    expect(r.errorMs).toBe(500)
+    expect(msLeft(1060, r)).toBe(left)
   })
 
   it.each([
-    // ms left, shown, ms until the shown second drops
-    [59_500, 60, 500],
-    [59_001, 60, 1],
-    [59_000, 59, 1000],
-    [1, 1, 1],
-    // zero is shown half a second before the end is raised
-    [0, 0, 500],
-    [-499, 0, 1],
-    [-500, 0, Infinity],
-  ])('%i ms left shows %i and changes in %s ms', (ms, shown, next) => {
+    // estimate (server ms = now + offset), error, now, record second, agrees
+    ['stamped just before', 1_000_000, 40, 500, 1000, true],
+    ['stamped ahead of it', 1_000_000, 40, 500, 1001, false],
+    ['ahead only within its error', 1_000_000, 600, 500, 1001, true],
+    ['a record from another clock', 1_000_000, 40, 500, 5000, false],
+    ['stamped 9 s ago', 1_000_000, 40, 500, 991, true],
+    ['stamped minutes ago', 1_000_000, 40, 500, 800, false],
+  ])('the estimate agrees with a record %s', (_name, offset, error, now, current, agrees) => {
+    expect(clockAgrees({ offsetMs: offset, errorMs: error }, now, current)).toBe(agrees)
+  })
+
+  it.each([
+    // ms left, clock error, shown, ms until the shown second drops
+    [59_500, 500, 60, 500],
+    [59_001, 500, 60, 1],
+    [59_000, 500, 59, 1000],
+    [1, 500, 1, 1],
+    // zero is shown; the end follows the clock's error and the margin later
+    [0, 500, 0, 530],
+    [-529, 500, 0, 1],
+    [-530, 500, 0, Infinity],
+    [0, 40, 0, 70],
+    [-70, 40, 0, Infinity],
+  ])('%i ms left (clock ± %i ms) shows %i and changes in %s ms', (ms, error, shown, next) => {
     expect(shownSeconds(ms)).toBe(shown)
-    expect(msToNextChange(ms)).toBe(next)
-    expect(endReached(ms)).toBe(ms <= -500)
+    expect(msToNextChange(ms, error)).toBe(next)
+    expect(endReached(ms, error)).toBe(ms <= -(error + END_MARGIN_MS))
   })
 })
 
@@ -90,8 +97,9 @@ describe('CountDown', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(w.text()).toBe('00:00:00')
-    // the end follows once the opening has surely passed: 3 s after the reply's second began
-    vi.advanceTimersByTime(499)
+    // the end follows once the opening has surely passed: 3 s after the reply's second began,
+    // and the margin for the reload
+    vi.advanceTimersByTime(529)
     expect(w.emitted('end_callback')).toBeUndefined()
     vi.advanceTimersByTime(1)
     expect(w.emitted('end_callback')).toHaveLength(1)
@@ -115,7 +123,7 @@ describe('CountDown', () => {
     seen()
     await nextTick()
     expect(w.text()).toBe('00:08:30')
-    clock += 510_000
+    clock += 510_030
     seen()
     await nextTick()
     expect(w.text()).toBe('00:00:00')

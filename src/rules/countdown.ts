@@ -18,16 +18,15 @@ export function toSeconds(v: unknown): number {
   return NaN
 }
 
-export const MID_SECOND_MS = 500
+import { END_MARGIN_MS, type ServerReading } from './serverClock'
 
+export const MID_SECOND_MS = 500
 /**
- * Milliseconds left when the widget is created, or undefined when a time is missing. The
- * backend's present time is a whole second, truncated: the true clock was anywhere in that
- * second, so it is read as the middle of it, which keeps the error within half a second.
+ * The server's time from the record alone: its present time is a whole second, truncated, so
+ * the true clock was anywhere in that second; read as the middle, the error is half a second.
  */
-export function initialRemainingMs(currentTime: unknown, endTime: unknown): number | undefined {
-  const d = toSeconds(endTime) - toSeconds(currentTime)
-  return Number.isFinite(d) ? d * 1000 - MID_SECOND_MS : undefined
+export function recordReading(currentSec: number, anchoredMs: number, nowMs: number): ServerReading {
+  return { serverMs: currentSec * 1000 + MID_SECOND_MS + Math.max(0, nowMs - anchoredMs), errorMs: MID_SECOND_MS }
 }
 
 /**
@@ -44,11 +43,6 @@ export function formatRemaining(seconds: number, t: CountDownTexts): string {
   return `${head}${two(hours)}${t.hourTxt}${two(minutes)}${t.minutesTxt}${two(secs)}${t.secondsTxt}`
 }
 
-/** Milliseconds left at `nowMs`, counted from `startedMs` on the same monotonic clock. */
-export function remainingMsAt(initialMs: number, startedMs: number, nowMs: number): number {
-  return initialMs - Math.max(0, nowMs - startedMs)
-}
-
 /**
  * The whole seconds shown for a time left: a second is shown until it has fully run out, so
  * the display reaches zero exactly at the end (and the widget's first figure is end − current).
@@ -58,17 +52,17 @@ export function shownSeconds(ms: number): number {
 }
 
 /**
- * The end is raised once the opening has surely passed on the server clock, half a second
- * after the display reached zero: a reload then reads the opening second or a later one, as
- * it did when counting from the start of the reply's second.
+ * The end is raised once the opening has surely passed on the server clock: the clock's error
+ * and a small margin after the display reached zero, so that a reload reads the opening second
+ * or a later one.
  */
-export function endReached(ms: number): boolean {
-  return ms <= -MID_SECOND_MS
+export function endReached(ms: number, errorMs = MID_SECOND_MS): boolean {
+  return ms <= -(errorMs + END_MARGIN_MS)
 }
 
 /** How long until the shown second changes or the end is due; the widget sleeps that long. */
-export function msToNextChange(ms: number): number {
+export function msToNextChange(ms: number, errorMs = MID_SECOND_MS): number {
   if (ms > 0) return ms - (shownSeconds(ms) - 1) * 1000
-  if (!endReached(ms)) return ms + MID_SECOND_MS
+  if (!endReached(ms, errorMs)) return ms + errorMs + END_MARGIN_MS
   return Infinity
 }

@@ -3,6 +3,7 @@ import { send } from '@/platform/http'
 import { config, TIMEOUT_MS, VERSION_HEADER } from './config'
 import { getToken } from './keys'
 import { hideLoading, stopPullDownRefresh } from './loading'
+import { noteReply } from './serverTime'
 
 /** No reply arrived: no network, time-out, host unreachable. */
 export class TransportError extends Error {
@@ -74,19 +75,21 @@ export async function exchange(path: string, fields: Fields | undefined, opts: R
   if (which === 'member') headers.Version = VERSION_HEADER
   const json = method === 'POST' && !file
   if (json) headers['Content-Type'] = 'application/json'
-  let body: unknown
+  let reply: Awaited<ReturnType<typeof send>>
   try {
-    const reply = await send(
+    reply = await send(
       { url: method === 'GET' ? withQuery(url, record) : url, method, headers, ...(json ? { json: record } : {}), ...(file ? { file } : {}) },
       TIMEOUT_MS,
     )
-    body = reply.body
   } catch (err) {
     if (ends) settle()
     throw new TransportError(err instanceof Error ? err.message : String(err))
   }
   if (ends) settle()
-  return bodyEnvelope(body)
+  const envelope = bodyEnvelope(reply.body)
+  // every reply bounds the server's clock, before any screen reads the times it carries
+  noteReply(reply, envelope.data)
+  return envelope
 }
 
 /**

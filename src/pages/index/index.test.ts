@@ -6,10 +6,42 @@ import { byText, flushPromises, mountScreen } from '../../../test/screen'
 import { hideTabBar } from '@/platform/app'
 import { openPage, switchTab } from '@/shell/nav'
 import { openInBrowser } from '@/platform/browser'
+import { setPlatform } from '@/platform/systemInfo'
 import Home from './index.vue'
+
+// Pictures near the visible part: every observed one is near, but for the goods cards from
+// `farFrom` on (a long grid), until they come near.
+let farFrom = Infinity
+const far = new Set<Element>()
+const cardIndex = (el: Element) => {
+  const card = el.closest('.home-goods')
+  return card?.parentElement ? [...card.parentElement.children].indexOf(card) : -1
+}
+class NearObserver {
+  static all: NearObserver[] = []
+  seen = new Set<Element>()
+  constructor(private cb: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void) {
+    NearObserver.all.push(this)
+  }
+  observe(el: Element) {
+    this.seen.add(el)
+    if (cardIndex(el) >= farFrom) far.add(el)
+    this.cb([{ isIntersecting: !far.has(el), target: el }])
+  }
+  unobserve(el: Element) {
+    this.seen.delete(el)
+  }
+  disconnect() {}
+  static comeNear(el: Element) {
+    far.delete(el)
+    for (const o of NearObserver.all) if (o.seen.has(el)) o.cb([{ isIntersecting: true, target: el }])
+  }
+}
+vi.stubGlobal('IntersectionObserver', NearObserver)
 
 const update = vi.fn(async (_props: unknown) => {})
 vi.mock('@/components/AppUpdate.vue', () => ({
+  __esModule: true,
   default: defineComponent({
     props: { force: Boolean, tabbar: Boolean, typeShow: Boolean },
     setup(props, { expose }) {
@@ -74,6 +106,9 @@ const cards = (w: { findAll(s: string): unknown[] }) => w.findAll('.home-goods')
 
 beforeEach(() => update.mockClear())
 afterEach(() => {
+  setPlatform(null)
+  farFrom = Infinity
+  far.clear()
   vi.useRealTimers()
   vi.clearAllMocks()
   closeToast(true)
@@ -87,7 +122,9 @@ describe('home screen: loading and showing', () => {
     expect(callsTo('/index/getBannerList')[0]!.fields).toEqual({ type: 2 })
     expect(callsTo('/goods/getCategory')[0]!.fields).toEqual({ type: 2 })
     expect(callsTo('/category/getCategoryGoodsList')[0]!.fields).toEqual({ category_id: 1, page: 1, product_types: 2 })
-    expect(cards(wrapper)).toBe(10)
+    // the cards a first screen shows, then the rest after that frame
+    expect(cards(wrapper)).toBe(4)
+    await vi.waitFor(() => expect(cards(wrapper)).toBe(10))
     const card = wrapper.find('.home-goods')
     expect(card.text()).toContain('商品100')
     expect(card.text()).toContain('￥19.90')
@@ -106,7 +143,6 @@ describe('home screen: loading and showing', () => {
     expect(wrapper.find('.home-nav-item img').attributes('src')).toBe('/n/1.svg')
     expect(wrapper.findAll('.home-banner-img')).toHaveLength(1)
     expect(wrapper.find('.home-banner-img').attributes('src')).toBe('/b/1.svg')
-    expect(wrapper.find('.home-goods img').attributes('loading')).toBe('lazy')
     await card.trigger('click')
     expect(openPage).toHaveBeenCalledWith('pages/classify/goodsdet?id=100')
   })
@@ -123,6 +159,23 @@ describe('home screen: loading and showing', () => {
     expect(wrapper.find('.home-nav-item img').attributes('src')).toBe('/n/1.svg')
   })
 
+  it('a goods picture far below the visible part is asked for once it comes near; on the web no update is checked', async () => {
+    farFrom = 4
+    home()
+    answer('/index/getBannerList', ok([]))
+    catalogue({ 1: [{ current: 1, last: 1, n: 6 }] })
+    const { wrapper } = await mountScreen(Home)
+    await vi.waitFor(() => expect(cards(wrapper)).toBe(6))
+    await vi.waitFor(() => expect(wrapper.find('.home-goods img').attributes('src')).toBe('/g/100.svg'))
+    const pictures = wrapper.findAll('.home-goods img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['/g/100.svg', '/g/101.svg', '/g/102.svg', '/g/103.svg', undefined, undefined])
+    const last = pictures.at(-1)!
+    NearObserver.comeNear(last.element)
+    expect(last.attributes('src')).toBe('/g/105.svg')
+    await new Promise((r) => setTimeout(r, 600))
+    expect(update).not.toHaveBeenCalled()
+  })
+
   it('a banner picture that neither loads nor fails holds the other pictures back 3 s at most', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
     home()
@@ -137,21 +190,22 @@ describe('home screen: loading and showing', () => {
     expect(wrapper.find('.van-swipe').exists()).toBe(true)
   })
 
-  it('each showing hides the tab bar, reloads the icons and checks for an update 500 ms later', async () => {
+  it('each showing hides the tab bar, reloads the icons and on a phone checks for an update 500 ms later', async () => {
+    setPlatform('android')
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
     home()
     catalogue({ 1: [{ current: 1, last: 1, n: 2 }] })
     const s = await mountScreen(Home)
     expect(hideTabBar).toHaveBeenCalledTimes(1)
     expect(callsTo('/index/getNavLists').map((c) => c.fields)).toEqual([{ type: 1 }])
-    vi.advanceTimersByTime(499)
+    await vi.advanceTimersByTimeAsync(499)
     expect(update).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(update).toHaveBeenCalledWith(expect.objectContaining({ force: false, tabbar: false, typeShow: false }))
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(update).toHaveBeenCalledWith(expect.objectContaining({ force: false, tabbar: false, typeShow: false })))
     await s.hide()
     await s.show()
-    vi.advanceTimersByTime(500)
-    expect(update).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(2))
     expect(hideTabBar).toHaveBeenCalledTimes(2)
     expect(callsTo('/index/getNavLists')).toHaveLength(2)
     expect(callsTo('/index/getBannerList')).toHaveLength(1)
@@ -201,7 +255,7 @@ describe('home screen: loading and showing', () => {
     await vi.waitFor(() => expect(wrapper.find('.van-swipe-item').exists()).toBe(true))
     await wrapper.find('.van-swipe-item').trigger('click')
     expect(switchTab).toHaveBeenCalledWith('pages/loot/loot?type=1')
-    const [loot, leak] = wrapper.findAll('.home-entry-row img')
+    const [loot, leak] = wrapper.findAll('.home-entry')
     await loot!.trigger('click')
     expect(switchTab).toHaveBeenLastCalledWith('pages/loot/loot')
     await leak!.trigger('click')
