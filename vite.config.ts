@@ -155,6 +155,9 @@ export default defineConfig({
     // Images go out as files, never inlined: a data: picture is parsed inside the script that
     // mounts the screen and holds up its first paint.
     assetsInlineLimit: 0,
+    // The web views this runs in (Android's Chromium, iOS 17+) preload modules themselves; on
+    // an older iOS a lazy screen's chunks load as it imports them, a little later, no worse.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       onwarn(warning, warn) {
         // start-up bundles the entry screen into the first load on purpose; the page table's
