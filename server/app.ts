@@ -222,8 +222,9 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Files and API replies go out brotli- or gzip-compressed when the client takes it. Request
   // bodies are not inflated: nothing sends them compressed, and a bomb would bypass bodyLimit.
-  // Registered before the routes and the files so its hook covers both.
-  await app.register(compress, { globalDecompression: false })
+  // Registered before the routes and the files so its hook covers both. The demo pictures are
+  // small SVGs, text that gzip halves, so the threshold is below the plugin's 1 KiB.
+  await app.register(compress, { globalDecompression: false, threshold: 256 })
 
   // The published contract, browsable at /docs (its JSON at /docs/json).
   await app.register(swagger, { mode: 'static', specification: { document: contractDocument() as never } })

@@ -76,3 +76,17 @@ describe('API replies', () => {
     expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json())
   })
 })
+
+describe('demo pictures', () => {
+  it('a small SVG picture goes out compressed too: the home screen fetches a dozen of them', async () => {
+    const banners = await app.inject({ method: 'POST', url: '/index/getBannerList', payload: { type: 2 }, headers: { Version: '102' } })
+    const path = new URL(String(banners.json().data[0].fileh5_path)).pathname
+    const plain = await get(path)
+    expect(plain.headers['content-type']).toMatch(/svg/)
+    expect(plain.rawPayload.length).toBeLessThan(1024)
+    const packed = await get(path, 'gzip')
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body)
+  })
+})
