@@ -1,7 +1,7 @@
 // When the count-downs reach zero against the server's opening second, with the server's
 // second falling at chosen points of the app's first replies, at 1× and 4× CPU and after the
-// page was frozen for 5 s. The phone's and the server's clocks share this machine, so the
-// moment the page shows zero is read on both.
+// page was frozen for 5 s. The moment the page shows zero is read on the page's clock and
+// carried over to the server's through the offsets between the three.
 import type { Page } from '@playwright/test'
 import { createClock } from '../server/clock.ts'
 import { test, expect, login, startBackend, type Backend } from './fixtures'
@@ -44,6 +44,22 @@ const ZERO_AT = (subtitle: string) => `new Promise((resolve) => {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/**
+ * How far the page's wall clock runs ahead of this process's: the browser may keep another
+ * clock than the test (a suite run under a faked clock leaves Chromium on the real one).
+ * The quickest of a few round trips, read at its middle.
+ */
+async function pageAhead(page: Page): Promise<number> {
+  let best = { trip: Infinity, ahead: 0 }
+  for (let i = 0; i < 5; i++) {
+    const before = Date.now()
+    const at = (await page.evaluate('performance.timeOrigin + performance.now()')) as number
+    const after = Date.now()
+    if (after - before < best.trip) best = { trip: after - before, ahead: at - (before + after) / 2 }
+  }
+  return best.ahead
+}
+
 /** Waits until the server's clock is `phase` into its second. */
 async function untilPhase(backend: Backend, phase: number): Promise<void> {
   const at = backend.clock.now() % 1000
@@ -85,8 +101,9 @@ for (const { phase, cpu, freeze } of cases) {
         await wait(5000)
         await cdp.send('Page.setWebLifecycleState', { state: 'active' })
       }
+      const shownAt = await zero
       const serverAhead = backend.clock.now() - Date.now()
-      const off = (await zero) + serverAhead - start * 1000
+      const off = shownAt - (await pageAhead(page)) + serverAhead - start * 1000
       test.info().annotations.push({ type: 'zero', description: `${off.toFixed(0)} ms after the opening second; lists stamped at ${stamps.map((p) => p.toFixed(2)).join(' ')}` })
       expect(stamps.length).toBeGreaterThan(0)
       expect(Math.abs(off)).toBeLessThanOrEqual(BUDGET_MS)
