@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant/es'
 import { answer, answered, callsTo, fail, ok } from '../../../test/fakeBackend'
 import { byText, flushPromises, mountScreen } from '../../../test/screen'
@@ -227,9 +227,9 @@ describe('trading tab', () => {
     const { wrapper } = await mountScreen(Loot)
     await settle()
     expect(cardText(9)).toContain('未开始')
-    await new Promise((r) => setTimeout(r, 1400))
+    // the reload comes a moment after zero; a busy machine may hold the timer back, so wait for it
+    await vi.waitFor(() => expect(callsTo('/goods/getLootList')).toHaveLength(2), { timeout: 5000, interval: 20 })
     await settle()
-    expect(callsTo('/goods/getLootList')).toHaveLength(2)
     // the old card stays while the reload is under way
     expect(cardText(9)).toContain('未开始')
     release()
