@@ -5,7 +5,7 @@ import { answer, answerSeq, calls, callsTo, fail, ok } from '../../test/fakeBack
 import { ON, OFF, body, marked, settle, switches, tap, typePassword, wxPayment } from '../../test/paying'
 import { byText, mountScreen } from '../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
-import { NotAvailableError } from '@/platform/native'
+import { notAvailable } from '@/platform/error'
 import { openPage, restartAt, topPage } from '@/shell/nav'
 import { pageLoader } from '@/shell/pages'
 import Methodpay from './Methodpay.vue'
@@ -87,7 +87,7 @@ describe('payment sheet', () => {
     expect(topPage()!.path).toBe('pages/personal/set')
     await tap('确认支付')
     expect(callsTo('/order/toPayGoods')).toHaveLength(2)
-    vi.mocked(requestAppPayment).mockRejectedValue(new NotAvailableError('支付'))
+    vi.mocked(requestAppPayment).mockRejectedValue(notAvailable('appPayment', '支付'))
     await tap('确认支付')
     expect(body()).toContain('不支持微信支付')
   })

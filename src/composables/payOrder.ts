@@ -2,9 +2,8 @@
 // an order's payment: WeChat app payment, the Alipay payment page, and leaving for the orders.
 import { PAGE, type PageUrl } from '@/shell/pages'
 import type { WxPayment } from '@/api/shop'
-import { requestAppPayment } from '@/platform/appPayment'
+import { paymentUnavailable, requestAppPayment } from '@/platform/appPayment'
 import { openInBrowser } from '@/platform/browser'
-import { NotAvailableError } from '@/platform/native'
 import { toast } from '@/services/toast'
 import { replacePage, switchTab } from '@/shell/nav'
 
@@ -32,7 +31,7 @@ export async function payByWeChat(payment: WxPayment | undefined): Promise<boole
     })
     return true
   } catch (e) {
-    if (e instanceof NotAvailableError) toast(WECHAT_UNAVAILABLE)
+    if (paymentUnavailable(e)) toast(WECHAT_UNAVAILABLE)
     return false
   }
 }

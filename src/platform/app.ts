@@ -1,10 +1,30 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { platformService } from './native'
 
-/** Foreground / background changes of the running app. */
-export function onAppVisibility(fn: (visible: boolean) => void): void {
-  if (Capacitor.isNativePlatform()) {
+/** The running app: its visibility, the back key, exiting and restarting. */
+export interface AppService {
+  onVisibility(fn: (visible: boolean) => void): void
+  onBackButton(fn: () => void): void
+  exit(): void
+  restart(): void
+  /** tells the live-update plugin this start worked */
+  confirmStarted(): void
+}
+
+const web: AppService = {
+  onVisibility: (fn) => document.addEventListener('visibilitychange', () => fn(document.visibilityState === 'visible')),
+  // The web's back is the browser's, handled by the navigator.
+  onBackButton: () => {},
+  exit: () => {},
+  // The page reloads, which starts the app again from its (possibly replaced) resources.
+  restart: () => location.reload(),
+  confirmStarted: () => {},
+}
+
+const native: AppService = {
+  onVisibility(fn) {
     void App.addListener('appStateChange', ({ isActive }) => fn(isActive))
     // iOS shows the browser window (the Alipay page, say) above the app, which stays active:
     // closing it is the member's way back, so the screen under it is shown again.
@@ -14,45 +34,48 @@ export function onAppVisibility(fn: (visible: boolean) => void): void {
         fn(true)
       })
     }
-    return
-  }
-  document.addEventListener('visibilitychange', () => fn(document.visibilityState === 'visible'))
+  },
+  onBackButton: (fn) => void App.addListener('backButton', () => fn()),
+  exit: () => void App.exitApp(),
+  // The live-update plugin reloads, switching to a resource package that was installed.
+  restart: () =>
+    void import('@capgo/capacitor-updater')
+      .then(({ CapacitorUpdater }) => CapacitorUpdater.reload())
+      .catch(() => location.reload()),
+  // Without it the plugin takes an installed resource package for broken and goes back to the previous one.
+  confirmStarted: () =>
+    void import('@capgo/capacitor-updater')
+      .then(({ CapacitorUpdater }) => CapacitorUpdater.notifyAppReady())
+      .catch(() => {}),
 }
 
-/** The system back key (Android). The web's back is the browser's, handled by the navigator. */
+const app = platformService({ web, native })
+
+/** Foreground / background changes of the running app. */
+export function onAppVisibility(fn: (visible: boolean) => void): void {
+  app().onVisibility(fn)
+}
+
+/** The system back key (Android). */
 export function onBackButton(fn: () => void): void {
-  if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => fn())
+  app().onBackButton(fn)
 }
 
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) void App.exitApp()
+  app().exit()
 }
 
 /** The platform tab bar is never shown: the app draws its own Footer. Nothing to hide on the web. */
 export function hideTabBar(): void {}
 
-/**
- * Restarts the app after an update: the web view reloads its page, which starts the app
- * again from its (possibly replaced) resources. In the native shells the live-update
- * plugin reloads, switching to a resource package that was installed.
- */
+/** Restarts the app after an update, into a resource package that was installed. */
 export function restartApp(): void {
-  if (!Capacitor.isNativePlatform()) {
-    location.reload()
-    return
-  }
-  void import('@capgo/capacitor-updater')
-    .then(({ CapacitorUpdater }) => CapacitorUpdater.reload())
-    .catch(() => location.reload())
+  app().restart()
 }
 
 /**
- * Tells the live-update plugin that this start of the app worked. Without it the plugin
- * takes an installed resource package for broken and goes back to the previous one.
+ * Tells the live-update plugin that this start of the app worked (native shells only).
  */
 export function confirmAppStarted(): void {
-  if (!Capacitor.isNativePlatform()) return
-  void import('@capgo/capacitor-updater')
-    .then(({ CapacitorUpdater }) => CapacitorUpdater.notifyAppReady())
-    .catch(() => {})
+  app().confirmStarted()
 }

@@ -1,6 +1,7 @@
 // App payment through a provider's app (WeChat). Needs the native payment plugin; on the web
-// and without the plugin it rejects with NotAvailableError.
-import { nativePlugin, NotAvailableError, errorParts } from './native'
+// and without the plugin it rejects with the code UNAVAILABLE.
+import { isPlatformError, NOT_AVAILABLE, notAvailable, platformError } from './error'
+import { nativePlugin, platformService } from './native'
 
 /** The order record the provider's app needs. */
 export interface WxPayOrder {
@@ -13,28 +14,35 @@ export interface WxPayOrder {
   sign: string
 }
 
-interface PaymentPlugin {
+/** The payment service, as the shells' payment plugin answers. */
+export interface AppPaymentService {
   pay(opts: { provider: 'wxpay'; order: WxPayOrder }): Promise<void>
 }
 
-export class PaymentError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'PaymentError'
+const web: AppPaymentService = {
+  pay: async () => {
+    throw notAvailable('appPayment', '支付')
+  },
+}
+const native: AppPaymentService = {
+  pay: async (opts) => {
+    const plugin = nativePlugin<AppPaymentService>('AppPayment')
+    if (!plugin) throw notAvailable('appPayment', '支付')
+    return plugin.pay(opts)
+  },
+}
+const payment = platformService({ web, native })
+
+/** Resolves when paid; rejects with a PlatformError on failure or when the member cancelled. */
+export async function requestAppPayment(provider: 'wxpay', order: WxPayOrder): Promise<void> {
+  try {
+    await payment().pay({ provider, order: { ...order, timestamp: String(order.timestamp) } })
+  } catch (e) {
+    throw platformError('appPayment', e)
   }
 }
 
-/** Resolves when paid; rejects on failure or when the member cancelled. */
-export async function requestAppPayment(provider: 'wxpay', order: WxPayOrder): Promise<void> {
-  const plugin = nativePlugin<PaymentPlugin>('AppPayment')
-  if (!plugin) throw new NotAvailableError('支付')
-  try {
-    await plugin.pay({ provider, order: { ...order, timestamp: String(order.timestamp) } })
-  } catch (e) {
-    const { code, message } = errorParts(e)
-    throw new PaymentError(code || 'ERROR', message)
-  }
+/** This platform or build has no app payment. */
+export function paymentUnavailable(e: unknown): boolean {
+  return isPlatformError(e, 'appPayment', NOT_AVAILABLE)
 }

@@ -1,11 +1,19 @@
-import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
+import { platformService } from './native'
+
+/** The clipboard: puts a text on it, rejecting when the platform refused. */
+export interface ClipboardService {
+  write(text: string): Promise<void>
+}
+
+const web: ClipboardService = { write: (text) => navigator.clipboard.writeText(text) }
+const native: ClipboardService = { write: (text) => Clipboard.write({ string: text }) }
+const clipboard = platformService({ web, native })
 
 /** Puts a text on the clipboard; resolves false when the platform refused. */
 export async function copyText(text: string): Promise<boolean> {
   try {
-    if (Capacitor.isNativePlatform()) await Clipboard.write({ string: text })
-    else await navigator.clipboard.writeText(text)
+    await clipboard().write(text)
     return true
   } catch {
     return fallbackCopy(text)

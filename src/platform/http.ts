@@ -3,6 +3,7 @@
 // origin (https://localhost, capacitor://localhost) would be a cross-origin request with a
 // preflight, which the platform's backend does not answer. The web build keeps fetch.
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { NoReplyError } from './error'
 
 /** Time-out of one call: the whole call on the web, connect and read each on the native stack. */
 export const TIMEOUT_MS = 60000
@@ -26,11 +27,6 @@ export interface HttpReply {
   /** `performance.now()` when the request left and when the reply's head arrived */
   sentMs?: number
   receivedMs?: number
-}
-
-/** Raised when no reply arrived (no network, time-out, refused address). */
-export class NoReplyError extends Error {
-  override name = 'NoReplyError'
 }
 
 export function blobToBase64(blob: Blob): Promise<string> {

@@ -71,7 +71,7 @@ describe('installing an Android package', () => {
   ])('%s reaches the caller with its code and message', async (_case, refusal) => {
     phone.install.mockRejectedValue(Object.assign(new Error(refusal.message), { code: refusal.code }))
     const err = await installPackage(apk).catch((e: unknown) => e)
-    expect(err).toMatchObject({ name: 'InstallError', ...refusal })
+    expect(err).toMatchObject({ name: 'PlatformError', service: 'installer', ...refusal })
   })
 
   it('a refusal without a code still fails, as ERROR', async () => {
@@ -120,7 +120,7 @@ describe('applying a resource package', () => {
   ])('%s: refused before the plugin is asked', async (_case, signature) => {
     const sig = await signature()
     if (sig !== undefined) phone.web.set(`${wgt.url}.sig`, sig)
-    await expect(installPackage(wgt)).rejects.toMatchObject({ name: 'InstallError', code: 'SIGNATURE', message: '安装包签名校验未通过' })
+    await expect(installPackage(wgt)).rejects.toMatchObject({ name: 'PlatformError', service: 'installer', code: 'SIGNATURE', message: '安装包签名校验未通过' })
     expect(phone.updater).not.toHaveBeenCalled()
   })
 

@@ -5,9 +5,9 @@ import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { base64ToBytes, send } from './http'
-import { errorParts, nativePlugin } from './native'
+import { errorParts, PlatformError } from './error'
+import { nativePlugin } from './native'
 import { signatureValid, unsignedAllowed, updatePublicKey } from './updateSignature'
-import { InstallError } from './installError'
 import type { DownloadedFile } from './files'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
@@ -30,6 +30,10 @@ async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
 }
 
 export const SIGNATURE_REFUSED = 'SIGNATURE'
+export const UNSUPPORTED = 'UNSUPPORTED'
+
+/** A package this installer does not take. */
+export const unsupported = (message: string) => new PlatformError('installer', UNSUPPORTED, message)
 
 /** Refuses a package whose detached signature (`<address>.sig`) is missing or not the platform's. */
 async function checkSignature(url: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -45,7 +49,7 @@ async function checkSignature(url: string, bytes: Uint8Array<ArrayBuffer>): Prom
     // no reply: no signature
   }
   if (typeof signature !== 'string' || !(await signatureValid(bytes, signature, updatePublicKey()))) {
-    throw new InstallError(SIGNATURE_REFUSED, '安装包签名校验未通过')
+    throw new PlatformError('installer', SIGNATURE_REFUSED, '安装包签名校验未通过')
   }
 }
 
@@ -53,14 +57,14 @@ async function checkSignature(url: string, bytes: Uint8Array<ArrayBuffer>): Prom
  * The live-update plugin's refusal as it came. It gives no code, and names a failed checksum only
  * on iOS ("… - Checksum failed"); there the member is also told in Chinese.
  */
-function updaterRefusal(e: unknown): InstallError {
+function updaterRefusal(e: unknown): PlatformError {
   const { code, message } = errorParts(e)
   const checksum = /checksum/i.test(message)
-  return new InstallError(code || 'ERROR', checksum ? `安装包校验未通过：${message}` : message)
+  return new PlatformError('installer', code || 'ERROR', checksum ? `安装包校验未通过：${message}` : message)
 }
 
 export async function installApk(file: DownloadedFile): Promise<void> {
-  if (Capacitor.getPlatform() !== 'android') throw new InstallError('UNSUPPORTED', '此设备不能安装 Android 安装包')
+  if (Capacitor.getPlatform() !== 'android') throw unsupported('此设备不能安装 Android 安装包')
   const installer = nativePlugin<PackageInstallerPlugin>('PackageInstaller')
   if (installer) return installer.install({ path: file.uri! })
   // A shell without it: the package is only handed over, and Android's verdict stays in its installer.

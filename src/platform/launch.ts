@@ -1,7 +1,7 @@
 // The parameters of the link that launched the app. On the web: the page address; in the
 // native shells: the launch URL of the intent or universal link.
-import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { platformService } from './native'
 
 /**
  * Query of an address: its search part only. The hash holds the app's own page query
@@ -22,15 +22,38 @@ export function launchQuery(): Record<string, string> {
   return typeof location === 'undefined' ? {} : queryOf(location.href)
 }
 
-/** The launch query on every platform (native shells report the launch link asynchronously). */
-export async function launchQueryAsync(): Promise<Record<string, string>> {
-  if (!Capacitor.isNativePlatform()) return launchQuery()
-  try {
-    const launch = await App.getLaunchUrl()
-    return launch?.url ? queryOf(launch.url) : {}
-  } catch {
-    return {}
-  }
+/** The launch links. */
+export interface LaunchService {
+  /** the query of the link that started the app; never rejects */
+  query(): Promise<Record<string, string>>
+  /** the query of each link that opens the app while it runs */
+  onLink(fn: (query: Record<string, string>) => void): void
+}
+
+const web: LaunchService = {
+  query: async () => launchQuery(),
+  // On the web a link opens the page itself, whose address is read at start-up.
+  onLink: () => {},
+}
+
+const native: LaunchService = {
+  // The native shells report the launch link asynchronously.
+  async query() {
+    try {
+      const launch = await App.getLaunchUrl()
+      return launch?.url ? queryOf(launch.url) : {}
+    } catch {
+      return {}
+    }
+  },
+  onLink: (fn) => void App.addListener('appUrlOpen', ({ url }) => fn(queryOf(url))).catch(() => {}),
+}
+
+const launch = platformService({ web, native })
+
+/** The launch query on every platform. */
+export function launchQueryAsync(): Promise<Record<string, string>> {
+  return launch().query()
 }
 
 /**
@@ -38,6 +61,5 @@ export async function launchQueryAsync(): Promise<Record<string, string>> {
  * universal link tapped later). The link that started the app comes from launchQueryAsync.
  */
 export function onLaunchLink(fn: (query: Record<string, string>) => void): void {
-  if (!Capacitor.isNativePlatform()) return
-  void App.addListener('appUrlOpen', ({ url }) => fn(queryOf(url))).catch(() => {})
+  launch().onLink(fn)
 }

@@ -1,16 +1,20 @@
-// Native services that no installed plugin covers are looked up by name: the Android and
-// iOS shells may register a plugin of that name; without one the service is not available.
+// Which platform runs, and the services' choice of implementation. Every service is an
+// interface with a web object and a native one (on the plugins), in the shape of Capacitor's
+// own plugins; the one in use is picked once, at the service's first use, since the platform
+// does not change while the app runs. Native services no installed plugin covers are looked up
+// by name: the Android and iOS shells may register a plugin of that name.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 
-export const NOT_AVAILABLE = 'UNAVAILABLE'
+/** A service's two implementations. */
+export interface Implementations<T> {
+  web: T
+  native: T
+}
 
-/** A platform service this build or platform does not offer. */
-export class NotAvailableError extends Error {
-  readonly code = NOT_AVAILABLE
-  constructor(what: string) {
-    super(`${what}不可用`)
-    this.name = 'NotAvailableError'
-  }
+/** The implementation of this platform, chosen at the first call and kept. */
+export function platformService<T>(impl: Implementations<T>): () => T {
+  let chosen: T | undefined
+  return () => (chosen ??= Capacitor.isNativePlatform() ? impl.native : impl.web)
 }
 
 const plugins = new Map<string, unknown>()
@@ -20,13 +24,4 @@ export function nativePlugin<T extends object>(name: string): T | undefined {
   if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return undefined
   if (!plugins.has(name)) plugins.set(name, registerPlugin<T>(name))
   return plugins.get(name) as T
-}
-
-/** Code and message of whatever a plugin or the web rejected with. */
-export function errorParts(e: unknown): { code: string; message: string } {
-  if (e && typeof e === 'object') {
-    const o = e as { code?: unknown; message?: unknown }
-    return { code: o.code == null ? '' : String(o.code), message: o.message == null ? '' : String(o.message) }
-  }
-  return { code: '', message: String(e) }
 }

@@ -75,6 +75,9 @@ describe('followTextSize', () => {
 
   it('on the web asks no plugin', async () => {
     native.platform = 'web'
+    // a service picks its platform at first use: a fresh module starts on the web
+    vi.resetModules()
+    const { followTextSize } = await import('./textSize')
     await followTextSize()
     expect(native.calls).toEqual([])
   })

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showDialog } from 'vant/es'
 import { flushPromises } from '@vue/test-utils'
-import { albumAccessGranted, AlbumError, ALBUM_DENIED, openPermissionSettings, saveImageToAlbum } from '@/platform/album'
+import { albumAccessGranted, ALBUM_DENIED, openPermissionSettings, saveImageToAlbum } from '@/platform/album'
+import { PlatformError } from '@/platform/error'
 import { loading } from '@/services/loading'
 import { savePoster } from './save'
 
@@ -50,7 +51,7 @@ describe('saving a poster', () => {
     [true, '获取权限成功,再次点击图片即可保存'],
     [false, '获取权限失败，将无法保存到相册哦~'],
   ])('a refused album: explain, open the settings, then say whether access is now granted (%s)', async (granted, after) => {
-    vi.mocked(saveImageToAlbum).mockRejectedValue(new AlbumError(ALBUM_DENIED, 'denied'))
+    vi.mocked(saveImageToAlbum).mockRejectedValue(new PlatformError('album', ALBUM_DENIED, 'denied'))
     vi.mocked(albumAccessGranted).mockResolvedValue(granted)
     const done = savePoster('blob:poster')
     await settle()
@@ -69,7 +70,7 @@ describe('saving a poster', () => {
   })
 
   it('any other failure says nothing', async () => {
-    vi.mocked(saveImageToAlbum).mockRejectedValue(new AlbumError('FETCH', 'gone'))
+    vi.mocked(saveImageToAlbum).mockRejectedValue(new PlatformError('album', 'FETCH', 'gone'))
     await savePoster('blob:poster')
     await settle()
     expect(loading.visible).toBe(false)

@@ -1,5 +1,5 @@
 // Saving an exported poster to the album, with the dialogs of a refused album permission.
-import { albumAccessGranted, AlbumError, openPermissionSettings, saveImageToAlbum } from '@/platform/album'
+import { albumAccessGranted, albumDenied, openPermissionSettings, saveImageToAlbum } from '@/platform/album'
 import { hideLoading, showLoading } from '@/services/loading'
 
 async function notice(message: string): Promise<void> {
@@ -25,7 +25,7 @@ export async function savePoster(path: string): Promise<void> {
     showSuccessToast(SAVED_TEXT)
     return
   } catch (e) {
-    denied = e instanceof AlbumError && e.denied
+    denied = albumDenied(e)
   } finally {
     hideLoading()
   }

@@ -13,7 +13,8 @@ vi.mock('@capacitor/core', async (orig) => {
   }
 })
 
-import { request, TransportError, CODE_NOT_ENVELOPE } from './request'
+import { request, CODE_NOT_ENVELOPE } from './request'
+import { NoReplyError } from '@/platform/error'
 import { uploadBlob } from './upload'
 import { clearToken, setToken } from './keys'
 import { loading } from './loading'
@@ -75,10 +76,10 @@ describe('request on the native stack', () => {
     expect(env.data).toEqual(payload)
   })
 
-  it('no reply from the native stack is a TransportError, and the indicator ends', async () => {
+  it('no reply from the native stack is a NoReplyError, and the indicator ends', async () => {
     loading.visible = true
     nativeHttp.request.mockRejectedValue(new Error('Unable to resolve host'))
-    await expect(request('/index/getStoreInfo')).rejects.toBeInstanceOf(TransportError)
+    await expect(request('/index/getStoreInfo')).rejects.toBeInstanceOf(NoReplyError)
     expect(loading.visible).toBe(false)
   })
 })

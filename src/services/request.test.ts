@@ -4,7 +4,8 @@ import { HttpResponse } from 'msw'
 import { answer, callsTo, fail, ok, server } from '../../test/fakeBackend'
 import { CODE_LOGIN, CODE_OK } from '@/api'
 import { storage } from '@/platform/storage'
-import { request, TransportError } from './request'
+import { request } from './request'
+import { NoReplyError } from '@/platform/error'
 import { callApi, OWN_CODES, settleReply } from './reply'
 import { clearToken, getToken, setToken, TOKEN } from './keys'
 import { loading, pullDown, showLoading } from './loading'
@@ -113,14 +114,14 @@ describe('request', () => {
     expect(loading.visible).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     await p
-    expect(outcome).toBeInstanceOf(TransportError)
+    expect(outcome).toBeInstanceOf(NoReplyError)
     expect(loading.visible).toBe(false)
     expect(pullDown.refreshing).toBe(false)
   })
 
   it('no network: rejects with a transport error', async () => {
     answer('/index/getStoreInfo', () => Response.error())
-    await expect(request('/index/getStoreInfo')).rejects.toBeInstanceOf(TransportError)
+    await expect(request('/index/getStoreInfo')).rejects.toBeInstanceOf(NoReplyError)
   })
 
   it('with two calls in flight the first completion hides the loading indicator and the pull-down', async () => {

@@ -1,14 +1,10 @@
 import type { ApiPath, DataOf, FieldsOf, Fields, Method, ResponseEnvelope } from '@/api'
 import { send } from '@/platform/http'
+import { NoReplyError } from '@/platform/error'
 import { config, TIMEOUT_MS, VERSION_HEADER } from './config'
 import { getToken } from './keys'
 import { hideLoading, stopPullDownRefresh } from './loading'
 import { noteReply } from './serverTime'
-
-/** No reply arrived: no network, time-out, host unreachable. */
-export class TransportError extends Error {
-  override name = 'TransportError'
-}
 
 /** Code given to a reply whose body is not an envelope (an HTTP error page, say). */
 export const CODE_NOT_ENVELOPE = -1
@@ -83,7 +79,7 @@ export async function exchange(path: string, fields: Fields | undefined, opts: R
     )
   } catch (err) {
     if (ends) settle()
-    throw new TransportError(err instanceof Error ? err.message : String(err))
+    throw err instanceof NoReplyError ? err : new NoReplyError(err instanceof Error ? err.message : String(err))
   }
   if (ends) settle()
   const envelope = bodyEnvelope(reply.body)

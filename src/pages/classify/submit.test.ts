@@ -4,7 +4,7 @@ import { answer, answerSeq, calls, callsTo, fail, ok, type BackendPath } from '.
 import { ON, OFF, body, marked, settle, switches, tap, typePassword, wxPayment } from '../../../test/paying'
 import { byText, mountScreen } from '../../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
-import { NotAvailableError } from '@/platform/native'
+import { notAvailable } from '@/platform/error'
 import { WECHAT_UNAVAILABLE } from '@/composables/payOrder'
 import { goBack, openPage, restartAt, topPage } from '@/shell/nav'
 import { pageLoader } from '@/shell/pages'
@@ -82,7 +82,7 @@ beforeEach(() => {
   answer('/member/verificationPayPassword', ok(1))
   answer('/pay/balancePay', ok(null, '支付成功'))
   answer('/pay/pointsPayment', ok(null, '兑换成功'))
-  vi.mocked(requestAppPayment).mockReset().mockRejectedValue(new NotAvailableError('支付'))
+  vi.mocked(requestAppPayment).mockReset().mockRejectedValue(notAvailable('appPayment', '支付'))
   windowOpen = vi.spyOn(window, 'open').mockReturnValue(null)
 })
 afterEach(() => {
