@@ -5,7 +5,7 @@ import { answer, answerSeq, calls, callsTo, fail, ok } from '../../test/fakeBack
 import { ON, OFF, body, marked, settle, switches, tap, typePassword, wxPayment } from '../../test/paying'
 import { byText, mountScreen } from '../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
-import { notAvailable } from '@/platform/error'
+import { notAvailable } from '@/platform/refusal'
 import { openPage, restartAt, topPage } from '@/shell/nav'
 import { pageLoader } from '@/shell/pages'
 import Methodpay from './Methodpay.vue'

@@ -2,7 +2,8 @@
 // which needs no permission. In the native shells the picture goes to the system album
 // through the media plugin; a refused album permission is reported with the code ALBUM_DENIED.
 import { Capacitor } from '@capacitor/core'
-import { errorParts, isPlatformError, notAvailable, PlatformError, platformError } from './error'
+import { PlatformError } from './error'
+import { errorParts, isPlatformError, notAvailable, platformError } from './refusal'
 import { blobToBase64, getBlob } from './http'
 import { platformService } from './native'
 import { untilForeground } from './foreground'

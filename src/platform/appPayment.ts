@@ -1,6 +1,7 @@
 // App payment through a provider's app (WeChat). Needs the native payment plugin; on the web
 // and without the plugin it rejects with the code UNAVAILABLE.
-import { isPlatformError, NOT_AVAILABLE, notAvailable, platformError } from './error'
+import { NOT_AVAILABLE } from './error'
+import { isPlatformError, notAvailable, platformError } from './refusal'
 import { nativePlugin, platformService } from './native'
 
 /** The order record the provider's app needs. */

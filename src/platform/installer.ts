@@ -3,7 +3,7 @@
 // replaces the app's own screens and code through the live-update plugin, which checks the
 // bundle against the checksum of the copy downloaded here before it is used; the app then
 // restarts into it. Failures reject with a code and a message. There is no installer on the web.
-import { notAvailable, platformError } from './error'
+import { notAvailable, platformError } from './refusal'
 import { platformService } from './native'
 import type { DownloadedFile } from './download'
 

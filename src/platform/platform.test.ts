@@ -5,6 +5,7 @@ import { installPackage } from './installer'
 import { queryOf } from './launch'
 import { saveImageToAlbum } from './album'
 import { systemAlert } from './alert'
+import { paymentUnavailable, requestAppPayment, type WxPayOrder } from './appPayment'
 
 function chunked(parts: string[], headers: Record<string, string> = {}) {
   const enc = new TextEncoder()
@@ -73,6 +74,14 @@ describe('installer and album on the web', () => {
       code: 'UNAVAILABLE',
       message: '安装程序不可用',
     })
+  })
+
+  it('app payment refuses as not available, the refusal the payment flow tells apart', async () => {
+    const err = await requestAppPayment('wxpay', {} as WxPayOrder).catch((e: unknown) => e)
+    expect(err).toMatchObject({ name: 'PlatformError', service: 'appPayment', code: 'UNAVAILABLE', message: '支付不可用' })
+    expect(paymentUnavailable(err)).toBe(true)
+    // another service's refusal of the same code is not the payment's
+    expect(paymentUnavailable(await installPackage({ url: 'https://a/b.wgt', name: 'b.wgt' }).catch((e: unknown) => e))).toBe(false)
   })
 
   it('a picture is offered as a file download', async () => {

@@ -4,7 +4,7 @@ import { answer, answerSeq, calls, callsTo, fail, ok, type BackendPath } from '.
 import { ON, OFF, body, marked, settle, switches, tap, typePassword, wxPayment } from '../../../test/paying'
 import { byText, mountScreen } from '../../../test/screen'
 import { requestAppPayment } from '@/platform/appPayment'
-import { notAvailable } from '@/platform/error'
+import { notAvailable } from '@/platform/refusal'
 import { WECHAT_UNAVAILABLE } from '@/composables/payOrder'
 import { goBack, openPage, restartAt, topPage } from '@/shell/nav'
 import { pageLoader } from '@/shell/pages'
