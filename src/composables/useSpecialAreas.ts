@@ -2,6 +2,7 @@
 // list-shown flag, and entering an area behind the real-name gate.
 import { PAGE } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
+import { listOf } from '@/rules/listOf'
 import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { openPage } from '@/shell/nav'
@@ -44,7 +45,7 @@ export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boole
     const ok = await callApi(showLogin, path, undefined, { silent: true })
     if (!ok) return
     const data = ok.data as { list?: AreaRecord[] } | null
-    list.value = Array.isArray(data?.list) ? data.list : []
+    list.value = listOf(data?.list)
     listShown.value = true
   }
 
