@@ -3,10 +3,10 @@
 import { PAGE } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
 import { listOf } from '@/rules/listOf'
-import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { openPage } from '@/shell/nav'
 import { MISSING_TEXT, pageUrl } from '@/shell/pageUrl'
+import { useApi } from './useApi'
 import { useRealnameGate } from './useRealnameGate'
 
 /** The fields of a special-area record that the cards read. */
@@ -35,6 +35,7 @@ type ListPath = '/goods/getLootList' | '/goods/getLootLists'
  * the pick-up market.
  */
 export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boolean>) {
+  const { api } = useApi(showLogin)
   const list = ref<AreaRecord[]>([])
   const listShown = ref(false)
   const { tiankuang, gate } = useRealnameGate(showLogin)
@@ -42,7 +43,7 @@ export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boole
   /** `empty`: clear the cards before the call (a failure then leaves them empty). */
   async function load({ empty }: { empty: boolean }): Promise<void> {
     if (empty) list.value = []
-    const ok = await callApi(showLogin, path, undefined, { silent: true })
+    const ok = await api(path, undefined, { silent: true })
     if (!ok) return
     const data = ok.data as { list?: AreaRecord[] } | null
     list.value = listOf(data?.list)
