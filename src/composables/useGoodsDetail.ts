@@ -2,8 +2,8 @@ import { computed, ref, type Ref } from 'vue'
 import type { DataOf, Fields } from '@/api'
 import type { GoodsPosterInput, PosterFrame, PosterItem } from '@/rules/poster'
 import { posterName } from '@/rules/spec'
-import { callApi } from '@/services/reply'
 import type { Query } from '@/shell/navigator'
+import { useApi } from './useApi'
 import { useGoodsPoster } from './useGoodsPoster'
 import { useSpecChoice } from './useSpecChoice'
 
@@ -19,6 +19,7 @@ type Reply<P extends DetailPath> = NonNullable<DataOf<P>>
  * detail reads its members from it), undefined otherwise.
  */
 export function useGoodsDetail<P extends DetailPath>(path: P, showLogin: Ref<boolean>) {
+  const { api } = useApi(showLogin)
   const id = ref('')
   const detail = ref<Reply<P>['detail']>()
   const swiperCurrent = ref(0)
@@ -35,7 +36,7 @@ export function useGoodsDetail<P extends DetailPath>(path: P, showLogin: Ref<boo
   }
 
   async function load(): Promise<Reply<P> | undefined> {
-    const ok = await callApi(showLogin, path, { goods_id: id.value } as Fields as never, { silent: true })
+    const ok = await api(path, { goods_id: id.value } as Fields as never, { silent: true })
     const data = ok?.data as Reply<P> | undefined
     const d = data?.detail
     if (!data || !d) return undefined

@@ -6,8 +6,8 @@ import { systemInfo } from '@/platform/systemInfo'
 import { goodsPosterSize, posterFrame, posterRatio, type PosterFrame, type PosterItem } from '@/rules/poster'
 import { isLoggedIn } from '@/services/keys'
 import { hideLoading, showLoading } from '@/services/loading'
-import { callApi } from '@/services/reply'
 import { onUnload, useScreenTimers } from '@/shell/lifecycle'
+import { useApi } from './useApi'
 
 export interface GoodsPosterOptions {
   showLogin: Ref<boolean>
@@ -22,6 +22,7 @@ const QR_DELAY = 10
 const EXPORT_DELAY = 500
 
 export function useGoodsPoster(opts: GoodsPosterOptions) {
+  const { api } = useApi(opts.showLogin)
   const timers = useScreenTimers()
   const info = systemInfo()
   const ratio = posterRatio(info.pixelRatio)
@@ -53,7 +54,7 @@ export function useGoodsPoster(opts: GoodsPosterOptions) {
     if (!posterflag.value) return
     await nextTick()
     clearCanvas()
-    const reply = await callApi(opts.showLogin, '/goods/getShopPosterDetails', { goods_id: opts.goodsId() }, { silent: true })
+    const reply = await api('/goods/getShopPosterDetails', { goods_id: opts.goodsId() }, { silent: true })
     const current = () => job === drawing && posterflag.value
     if (!reply || !current()) return
     const first = poster.value === ''

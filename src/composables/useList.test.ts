@@ -77,4 +77,35 @@ describe('useList: the end rules', () => {
     await late
     expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
   })
+
+  it('once: reload keeps the rows until its reply, a failure keeps them, only the latest reply lands', async () => {
+    // the resolver takes the reply's list field, or undefined for a refused call
+    type Reply = { data: unknown } | undefined
+    const waiting: Array<(data: unknown) => void> = []
+    const l = useList<string, NonNullable<Reply>>(
+      () => new Promise<Reply>((r) => waiting.push((data) => r(data === undefined ? undefined : { data }))),
+      { end: 'once', slice: (ok) => ({ rows: ok.data as string[] }) },
+    )
+    const first = l.reset()
+    waiting.shift()!(['a', 'b'])
+    await first
+    const failed = l.reload()
+    expect(l.list.value).toEqual(['a', 'b'])
+    waiting.shift()!(undefined)
+    await failed
+    expect(l.list.value).toEqual(['a', 'b'])
+    const slow = l.reload()
+    const fast = l.reload()
+    waiting[1]!(['c'])
+    await fast
+    waiting[0]!(['stale'])
+    await slow
+    expect(l.list.value).toEqual(['c'])
+    // a reset empties at once; a malformed list field reads as no rows
+    const emptied = l.reset()
+    expect(l.list.value).toEqual([])
+    waiting[2]!(null)
+    await emptied
+    expect([l.list.value, l.state.value]).toEqual([[], 'noMore'])
+  })
 })

@@ -7,7 +7,8 @@ import { ref, type Ref } from 'vue'
  * - `pastLast`: the end grows `page` first and only then asks; past `lastPage` nothing is asked
  *   (the categories, the "more" lists, the reviews, the points mall);
  * - `open`: no last-page test, an empty page adds nothing (the team lists, the vouchers);
- * - `once`: one reply is the whole list (the records without paging).
+ * - `once`: one reply is the whole list (the records, notices and searches without paging, the
+ *   order lists by stage); `reload` reads it again without emptying it first.
  */
 export type ListEnd = 'lastPage' | 'pastLast' | 'open' | 'once'
 
@@ -23,10 +24,13 @@ export interface Slice<T> {
   record?: unknown
 }
 
+/** A page as a reply holds it: its list field may be anything, the list takes only an array. */
+export type RawSlice<T> = Omit<Slice<T>, 'rows'> & { rows: readonly T[] | T[] | null | undefined }
+
 export interface ListOptions<T, R> {
   end: ListEnd
   /** the page a reply holds (left out: the reply is a Slice already) */
-  slice?: (reply: R) => Slice<T>
+  slice?: (reply: R) => RawSlice<T>
   /** rows keyed: a row already in the list is not added again */
   key?: (row: T) => string
   /** `open` lists: the end asks nothing while the list is empty */
@@ -65,7 +69,7 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
   const known = (): Set<string> => new Set(opts.key ? list.value.map(opts.key) : [])
 
   const toSlice = (reply: R): Slice<T> => {
-    const slice = opts.slice ? opts.slice(reply) : (reply as unknown as Slice<T>)
+    const slice = opts.slice ? opts.slice(reply) : (reply as unknown as RawSlice<T>)
     return { ...slice, rows: listOf(slice.rows) }
   }
 
@@ -132,14 +136,22 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
     })
   }
 
+  /**
+   * Page 1 asked for again with the rows left in place (the `once` lists shown again or after
+   * an action): its reply replaces them, a failure keeps them, and only the latest reply lands.
+   */
+  function reload(): Promise<void> {
+    generation += 1
+    pending.value = 0
+    return ask(1)
+  }
+
   /** Empty list, page 1, "more", then page 1 asked for. */
   function reset(): Promise<void> {
-    generation += 1
     list.value = []
     page.value = 1
-    pending.value = 0
     state.value = 'more'
-    return ask(1)
+    return reload()
   }
 
   /** The end of the list was reached: the next page, by the end rule. */
@@ -169,5 +181,5 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
     }
   }
 
-  return { list, page, lastPage, state, pending, reset, next, fetchCurrent, fresh, known }
+  return { list, page, lastPage, state, pending, reset, reload, next, fetchCurrent, fresh, known }
 }

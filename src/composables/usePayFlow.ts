@@ -2,11 +2,12 @@ import { computed, ref, type Ref } from 'vue'
 import type { PaySwitches, WxPayment } from '@/api/shop'
 import { isArmed, isUnderWay, nextPhase, type PayEvent, type PayPhase } from '@/rules/payFlow'
 import { PAY_ALIPAY, choosenumFor, payRows } from '@/rules/payment'
-import { callApi, QUIET } from '@/services/reply'
+import { QUIET } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { useScreenTimers } from '@/shell/lifecycle'
 import type { PageUrl } from '@/shell/pages'
 import { openPayPage, payByWeChat, replaceWithOrderList } from './payOrder'
+import { useApi } from './useApi'
 import { usePayPasswordGate } from './usePayPasswordGate'
 
 export interface LandOptions {
@@ -23,6 +24,7 @@ export interface LandOptions {
  * own texts and template. Call it in a screen's (or a component's) setup.
  */
 export function usePayFlow(showLogin?: Ref<boolean>) {
+  const { api } = useApi(showLogin)
   const timers = useScreenTimers()
   const gate = usePayPasswordGate(showLogin)
   const phase = ref<PayPhase>('idle')
@@ -38,7 +40,7 @@ export function usePayFlow(showLogin?: Ref<boolean>) {
 
   /** The pay switches; code 1 sets them and the pay type they allow, silently otherwise. */
   async function loadSwitches(): Promise<void> {
-    const ok = await callApi(showLogin, '/wx/payGateway', undefined, QUIET)
+    const ok = await api('/wx/payGateway', undefined, QUIET)
     if (!ok?.data) return
     mobanopen.value = ok.data
     choosenum.value = choosenumFor(ok.data, choosenum.value)
@@ -108,7 +110,7 @@ export function usePayFlow(showLogin?: Ref<boolean>) {
     opts: { noReply?: string; toastMs?: 2000 | 1500 } = {},
   ): Promise<boolean> {
     to('pay')
-    const r = await callApi(showLogin, path, { trade_no }, { toastOk: true, refusals: true, toastMs: opts.toastMs })
+    const r = await api(path, { trade_no }, { toastOk: true, refusals: true, toastMs: opts.toastMs })
     if (r.ok || (r.code === undefined && opts.noReply)) {
       if (!r.ok) toast(opts.noReply)
       land(landing)

@@ -1,11 +1,11 @@
 import { PAGE } from '@/shell/pages'
 import { reactive, type Ref } from 'vue'
-import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { hideLoading, showLoading } from '@/services/loading'
 import { openPage } from '@/shell/nav'
 import { useScreenTimers } from '@/shell/lifecycle'
 import { randomWait } from '@/rules/randomWait'
+import { useApi } from './useApi'
 
 export const SETPWD_PAGE = PAGE.classify.setpwd
 
@@ -84,6 +84,7 @@ const isZero = (v: unknown) => v === 0 || v === '0'
  * the operation. Call it in a screen's (or a component's) setup: its timer is the screen's.
  */
 export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
+  const { api } = useApi(showLogin)
   const timers = useScreenTimers()
   let current: PayRunOptions | undefined
   // without a prompt of its own the host hears -500 as a toast like any refusal
@@ -91,7 +92,7 @@ export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
 
   async function check(opts: PayRunOptions): Promise<boolean> {
     const busy = opts.busy
-    const r = await callApi(showLogin, '/member/verificationPayPassword', { pwd: gate.password }, { refusals: true, login })
+    const r = await api('/member/verificationPayPassword', { pwd: gate.password }, { refusals: true, login })
     if (r.code === undefined) {
       if (busy) busy.value = false
       opts.onRefused?.()
@@ -134,7 +135,7 @@ export function usePayPasswordGate(showLogin?: Ref<boolean>): PayPasswordGate {
     async run(opts: PayRunOptions): Promise<PayRunResult> {
       current = opts
       if (opts.verify !== false) {
-        const ok = await callApi(showLogin, '/member/getIsPayPassword', undefined, { login })
+        const ok = await api('/member/getIsPayPassword', undefined, { login })
         if (!ok) return 'refused'
         if (isZero(ok.data)) {
           gate.showSet = true

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { CODE_OK } from '@/api'
-import { callApi } from '@/services/reply'
 import { toast } from '@/services/toast'
+import { useApi } from './useApi'
 
 export const CODE_NOT_VERIFIED = 0
 export const CODE_UNDER_REVIEW = 2
@@ -15,10 +15,11 @@ export function useRealnameGate(showLogin: Ref<boolean>): {
   gate(next: () => void | Promise<void>): Promise<void>
 } {
   const tiankuang = ref(false)
+  const { api } = useApi(showLogin)
 
   async function gate(next: () => void | Promise<void>): Promise<void> {
     // -500 opens the prompt; the other codes are the gate's own, without their msg
-    const r = await callApi(showLogin, '/certification/getIsRealName', undefined, { silent: true, refusals: true })
+    const r = await api('/certification/getIsRealName', undefined, { silent: true, refusals: true })
     switch (r.code) {
       case CODE_OK:
         await next()

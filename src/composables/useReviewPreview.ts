@@ -2,8 +2,8 @@ import { listOf } from '@/rules/listOf'
 import { PAGE, pageAddress } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
 import type { GoodsReview } from '@/api/shop'
-import { callApi } from '@/services/reply'
 import { openPage } from '@/shell/nav'
+import { useApi } from './useApi'
 
 /**
  * The one review a goods detail previews (<ReviewPreview :reviews="evaluate" @more="more">).
@@ -14,9 +14,10 @@ export function useReviewPreview(
   goodsId: () => string,
 ): { evaluate: Ref<GoodsReview[]>; load(): Promise<void>; more(): void } {
   const evaluate = ref<GoodsReview[]>([])
+  const { api } = useApi(showLogin)
 
   async function load(): Promise<void> {
-    const ok = await callApi(showLogin, '/goods/getGoodsEvaluation', { goods_id: goodsId(), listRows: 1, page: 1 }, { silent: true })
+    const ok = await api('/goods/getGoodsEvaluation', { goods_id: goodsId(), listRows: 1, page: 1 }, { silent: true })
     const rows = ok?.data?.list?.data
     if (ok) evaluate.value = listOf(rows)
   }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { callApi } from '@/services/reply'
 import { useScreenTimers } from '@/shell/lifecycle'
+import { useApi } from './useApi'
 import type { Ref } from 'vue'
 
 export const SMS_IDLE = '获取验证码'
@@ -11,6 +11,7 @@ export const SMS_IDLE = '获取验证码'
  * reply. Its timers belong to the screen and stop when the screen goes away.
  */
 export function useSmsButton(phone: () => string, showLogin?: Ref<boolean>) {
+  const { api } = useApi(showLogin)
   const initcode = ref(SMS_IDLE)
   const second = ref(60)
   const timers = useScreenTimers()
@@ -21,7 +22,7 @@ export function useSmsButton(phone: () => string, showLogin?: Ref<boolean>) {
   async function send(): Promise<void> {
     if (initcode.value !== SMS_IDLE || busy) return
     busy = true
-    const ok = await callApi(showLogin, '/v1/sms', { phone: phone() }, { toastOk: true })
+    const ok = await api('/v1/sms', { phone: phone() }, { toastOk: true })
     if (!ok) {
       busy = false
       return

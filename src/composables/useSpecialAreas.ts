@@ -2,10 +2,11 @@
 // list-shown flag, and entering an area behind the real-name gate.
 import { PAGE } from '@/shell/pages'
 import { ref, type Ref } from 'vue'
-import { callApi } from '@/services/reply'
+import { listOf } from '@/rules/listOf'
 import { toast } from '@/services/toast'
 import { openPage } from '@/shell/nav'
 import { MISSING_TEXT, pageUrl } from '@/shell/pageUrl'
+import { useApi } from './useApi'
 import { useRealnameGate } from './useRealnameGate'
 
 /** The fields of a special-area record that the cards read. */
@@ -34,6 +35,7 @@ type ListPath = '/goods/getLootList' | '/goods/getLootLists'
  * the pick-up market.
  */
 export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boolean>) {
+  const { api } = useApi(showLogin)
   const list = ref<AreaRecord[]>([])
   const listShown = ref(false)
   const { tiankuang, gate } = useRealnameGate(showLogin)
@@ -41,10 +43,10 @@ export function useSpecialAreas(path: ListPath, sid: 1 | 2, showLogin: Ref<boole
   /** `empty`: clear the cards before the call (a failure then leaves them empty). */
   async function load({ empty }: { empty: boolean }): Promise<void> {
     if (empty) list.value = []
-    const ok = await callApi(showLogin, path, undefined, { silent: true })
+    const ok = await api(path, undefined, { silent: true })
     if (!ok) return
     const data = ok.data as { list?: AreaRecord[] } | null
-    list.value = Array.isArray(data?.list) ? data.list : []
+    list.value = listOf(data?.list)
     listShown.value = true
   }
 
