@@ -101,10 +101,10 @@ describe('special-area cards', () => {
       { what: '点击预约', fg: '#fff', bg: accent },
       { what: '已预约 / 预约结束', fg: 'var(--velmora-text-muted)', bg: face },
       // the body: title, subtitle and the badges of not open, open and ended
-      { what: 'title', fg: '#222', bg: face },
+      { what: 'title', fg: 'var(--velmora-text-strong)', bg: face },
       { what: 'subtitle', fg: 'var(--velmora-text-muted)', bg: face },
       { what: '未开始', fg: '#fff', bg: 'var(--velmora-fill-warning)' },
-      { what: '抢购中', fg: '#fff', bg: '#e40322' },
+      { what: '抢购中', fg: '#fff', bg: 'var(--velmora-accent)' },
       { what: '已结束', fg: '#fff', bg: 'var(--velmora-fill-off)' },
       // the count-down line while counting down and once open, then ended
       { what: '开场倒计时', fg: '#fff', bg: accent },
