@@ -86,6 +86,22 @@ describe('contrast', () => {
   })
 })
 
+describe('theme tokens', () => {
+  it('defines every token a component names', () => {
+    const files = (readdirSync(SRC, { recursive: true }) as string[]).filter((f) => /\.(vue|css)$/.test(f))
+    const used = new Set(files.flatMap((f) => [...readFileSync(join(SRC, f), 'utf8').matchAll(/var\((--velmora-[\w-]+)\)/g)].map((m) => m[1]!)))
+    expect(used.size).toBeGreaterThan(20)
+    expect([...used].filter((name) => !VARS.has(name))).toEqual([])
+  })
+
+  it('keeps the text greys readable on white and on the grey grounds and fills', () => {
+    const greys = ['strong', '', 'body', 'secondary', 'muted'].map((g) => `var(--velmora-text${g && `-${g}`})`)
+    const grounds = ['#fff', 'var(--velmora-surface)', 'var(--velmora-fill)']
+    const pairs = greys.flatMap((fg) => grounds.map((bg) => ({ what: 'text', fg, bg })))
+    expect(failures([...pairs, { what: 'chosen tile', fg: 'var(--velmora-accent-strong)', bg: 'var(--velmora-accent-tint)' }])).toEqual([])
+  })
+})
+
 describe('special-area cards', () => {
   // every kind of the labels, and the card of an unknown kind
   const kinds = [...Object.keys(KIND_LABELS), 'other']
