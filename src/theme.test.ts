@@ -16,6 +16,9 @@ function themeVars(): Map<string, string> {
 }
 const VARS = themeVars()
 
+/** The app's source files (paths under src/) whose name matches `pattern`. */
+const sourceFiles = (pattern: RegExp): string[] => (readdirSync(SRC, { recursive: true }) as string[]).filter((f) => pattern.test(f))
+
 /** A colour of the theme as #rrggbb: a hex literal or a `var(--x)` of the theme, followed to its end. */
 function hex(value: string): string {
   const v = value.trim()
@@ -88,8 +91,7 @@ describe('contrast', () => {
 
 describe('theme tokens', () => {
   it('defines every token a component names', () => {
-    const files = (readdirSync(SRC, { recursive: true }) as string[]).filter((f) => /\.(vue|css)$/.test(f))
-    const used = new Set(files.flatMap((f) => [...readFileSync(join(SRC, f), 'utf8').matchAll(/var\((--velmora-[\w-]+)\)/g)].map((m) => m[1]!)))
+    const used = new Set(sourceFiles(/\.(vue|css)$/).flatMap((f) => [...readFileSync(join(SRC, f), 'utf8').matchAll(/var\((--velmora-[\w-]+)\)/g)].map((m) => m[1]!)))
     expect(used.size).toBeGreaterThan(20)
     expect([...used].filter((name) => !VARS.has(name))).toEqual([])
   })
@@ -137,8 +139,7 @@ describe('special-area cards', () => {
  * sets, or that a compound selector (`.price.grey`) takes from its base rule (`.price`).
  */
 function gradientRules(): Pair[] {
-  const files = (readdirSync(SRC, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'))
-  return files.flatMap((f) => {
+  return sourceFiles(/\.vue$/).flatMap((f) => {
     const css = [...readFileSync(join(SRC, f), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
     const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ sel: m[1]!.trim(), decl: m[2]! }))
     const colourOf = (decl: string) => /(?:^|;)\s*color\s*:\s*([^;]+)/.exec(decl)?.[1]?.trim()
