@@ -135,12 +135,13 @@ describe('special-area cards', () => {
 })
 
 /**
- * Every style rule of the app's components that puts a gradient under text of a colour it
+ * Every style rule of the app's components and style sheets that puts a gradient under text of a colour it
  * sets, or that a compound selector (`.price.grey`) takes from its base rule (`.price`).
  */
 function gradientRules(): Pair[] {
-  return sourceFiles(/\.vue$/).flatMap((f) => {
-    const css = [...readFileSync(join(SRC, f), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
+  return sourceFiles(/\.(vue|css)$/).flatMap((f) => {
+    const text = readFileSync(join(SRC, f), 'utf8')
+    const css = f.endsWith('.css') ? text : [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
     const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ sel: m[1]!.trim(), decl: m[2]! }))
     const colourOf = (decl: string) => /(?:^|;)\s*color\s*:\s*([^;]+)/.exec(decl)?.[1]?.trim()
     return rules.flatMap(({ sel, decl }) => {
