@@ -16,6 +16,9 @@ function themeVars(): Map<string, string> {
 }
 const VARS = themeVars()
 
+/** The app's source files (paths under src/) whose name matches `pattern`. */
+const sourceFiles = (pattern: RegExp): string[] => (readdirSync(SRC, { recursive: true }) as string[]).filter((f) => pattern.test(f))
+
 /** A colour of the theme as #rrggbb: a hex literal or a `var(--x)` of the theme, followed to its end. */
 function hex(value: string): string {
   const v = value.trim()
@@ -86,6 +89,21 @@ describe('contrast', () => {
   })
 })
 
+describe('theme tokens', () => {
+  it('defines every token a component names', () => {
+    const used = new Set(sourceFiles(/\.(vue|css)$/).flatMap((f) => [...readFileSync(join(SRC, f), 'utf8').matchAll(/var\((--velmora-[\w-]+)\)/g)].map((m) => m[1]!)))
+    expect(used.size).toBeGreaterThan(20)
+    expect([...used].filter((name) => !VARS.has(name))).toEqual([])
+  })
+
+  it('keeps the text greys readable on white and on the grey grounds and fills', () => {
+    const greys = ['strong', '', 'body', 'secondary', 'muted'].map((g) => `var(--velmora-text${g && `-${g}`})`)
+    const grounds = ['#fff', 'var(--velmora-surface)', 'var(--velmora-fill)']
+    const pairs = greys.flatMap((fg) => grounds.map((bg) => ({ what: 'text', fg, bg })))
+    expect(failures([...pairs, { what: 'chosen tile', fg: 'var(--velmora-accent-strong)', bg: 'var(--velmora-accent-tint)' }])).toEqual([])
+  })
+})
+
 describe('special-area cards', () => {
   // every kind of the labels, and the card of an unknown kind
   const kinds = [...Object.keys(KIND_LABELS), 'other']
@@ -101,10 +119,10 @@ describe('special-area cards', () => {
       { what: '点击预约', fg: '#fff', bg: accent },
       { what: '已预约 / 预约结束', fg: 'var(--velmora-text-muted)', bg: face },
       // the body: title, subtitle and the badges of not open, open and ended
-      { what: 'title', fg: '#222', bg: face },
+      { what: 'title', fg: 'var(--velmora-text-strong)', bg: face },
       { what: 'subtitle', fg: 'var(--velmora-text-muted)', bg: face },
       { what: '未开始', fg: '#fff', bg: 'var(--velmora-fill-warning)' },
-      { what: '抢购中', fg: '#fff', bg: '#e40322' },
+      { what: '抢购中', fg: '#fff', bg: 'var(--velmora-accent)' },
       { what: '已结束', fg: '#fff', bg: 'var(--velmora-fill-off)' },
       // the count-down line while counting down and once open, then ended
       { what: '开场倒计时', fg: '#fff', bg: accent },
@@ -117,13 +135,13 @@ describe('special-area cards', () => {
 })
 
 /**
- * Every style rule of the app's components that puts a gradient under text of a colour it
+ * Every style rule of the app's components and style sheets that puts a gradient under text of a colour it
  * sets, or that a compound selector (`.price.grey`) takes from its base rule (`.price`).
  */
 function gradientRules(): Pair[] {
-  const files = (readdirSync(SRC, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'))
-  return files.flatMap((f) => {
-    const css = [...readFileSync(join(SRC, f), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
+  return sourceFiles(/\.(vue|css)$/).flatMap((f) => {
+    const text = readFileSync(join(SRC, f), 'utf8')
+    const css = f.endsWith('.css') ? text : [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
     const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ sel: m[1]!.trim(), decl: m[2]! }))
     const colourOf = (decl: string) => /(?:^|;)\s*color\s*:\s*([^;]+)/.exec(decl)?.[1]?.trim()
     return rules.flatMap(({ sel, decl }) => {
