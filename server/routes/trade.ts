@@ -9,7 +9,7 @@ import { areaRecord, areasOfType, getArea } from '../trade/areas.ts'
 import { isStage } from '../trade/stages.ts'
 import { subscribeSetting, voucherBalance } from '../trade/charges.ts'
 import { orderDetail, orderOfParty } from '../trade/orders.ts'
-import { payReservation, reserve } from '../trade/subscriptions.ts'
+import { payReservation, refuseClosedReservations, reserve } from '../trade/subscriptions.ts'
 import { buySale, checkBuyable, listedPage, NO_ACCOUNT, offerDetail, serviceCharge } from '../trade/offers.ts'
 import {
   confirmCollection,
@@ -68,13 +68,18 @@ export function tradeRoutes(r: Router, ctx: Ctx, opts: TradeRoutesOptions): void
   r.route('/goods/getLootList', ({ member }) => areaList(AREA_TYPE.flashSale, member()))
   r.route('/goods/getLootLists', ({ member }) => areaList(AREA_TYPE.pickup, member()))
 
+  // Closed reservations are refused before the area field is read.
   r.route('/order/subscribe', ({ f, member }) => {
-    reserve(ctx, member().id, id(f, 'specialarea_id', '请选择专场'))
+    const m = member()
+    refuseClosedReservations(ctx)
+    reserve(ctx, m.id, id(f, 'specialarea_id', '请选择专场'))
     return reply(null, '预约已提交，正在支付')
   })
 
   r.route('/order/subscribePay', ({ f, member }) => {
-    payReservation(ctx, member().id, id(f, 'specialarea_id', '请选择专场'))
+    const m = member()
+    refuseClosedReservations(ctx)
+    payReservation(ctx, m.id, id(f, 'specialarea_id', '请选择专场'))
     return reply(null, '预约成功')
   })
 

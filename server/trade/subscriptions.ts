@@ -11,10 +11,16 @@ interface SubscriptionRow {
   paid: number
 }
 
-/** The area and today's window a reservation is for, while reservations are open and it has not opened. */
-function reservable(ctx: Ctx, areaId: number) {
+/** Refuses while reservations are not offered; the setting of them. */
+export function refuseClosedReservations(ctx: Ctx) {
   const s = subscribeSetting(ctx.db)
   if (s.subscribe_open !== 1) throw new Refuse('暂未开放预约')
+  return s
+}
+
+/** The area and today's window a reservation is for, while reservations are open and it has not opened. */
+function reservable(ctx: Ctx, areaId: number) {
+  const s = refuseClosedReservations(ctx)
   const a = getArea(ctx.db, areaId)
   if (!a || a.area_type !== AREA_TYPE.flashSale) throw new Refuse('专场不存在')
   const t = ctx.clock.nowSec()
