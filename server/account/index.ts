@@ -1,5 +1,5 @@
 // What the other modules use of the account module.
-export { memberRecord, payInfoOf, realnameStateOf, setTradeFigures, teamOf, type TradeFigures } from './member.ts'
+export { memberRecord, payInfoOf, realnameStateOf, teamOf } from './member.ts'
 export { checkPayPassword, hasPayPassword, setPayPassword, takePaymentGrant } from './payPassword.ts'
 export { addressesOf, defaultAddressOf } from './address.ts'
 export { regionNames } from './region.ts'

@@ -4,6 +4,7 @@ import type { DB } from '../db/index.ts'
 import type { MemberRecord, PayInfo } from '../../src/api/account.ts'
 import { money, Refuse, text, type Fields } from '../http.ts'
 import { teamTree } from '../team/index.ts'
+import { tradeFigures, type TradeFigures } from '../trade/figures.ts'
 
 export const PAY_INFO_FIELDS = [
   'zfb_name', 'zfb_account', 'zfb_mobile', 'zfb_image',
@@ -47,24 +48,8 @@ export function realnameStateOf(ctx: Ctx, member: Pick<Member, 'id' | 'realname_
   return 1
 }
 
-/**
- * Trading figures of the member centre. They come from the trade tables; until those exist
- * every figure is 0. The trade module may replace this with its own query through
- * setTradeFigures().
- */
-export interface TradeFigures {
-  todayAchievement: number
-  teamAchievements: number
-  /** the member's selling trade orders in trade */
-  LootListCount: number
-}
-type TradeFiguresFn = (ctx: Ctx, memberId: number, teamIds: number[]) => TradeFigures
-let tradeFigures: TradeFiguresFn = () => ({ todayAchievement: 0, teamAchievements: 0, LootListCount: 0 })
-
-export function setTradeFigures(fn: TradeFiguresFn): void {
-  tradeFigures = fn
-}
-
+// The trading figures of the member centre come from the trade module's query; a failing
+// query shows zeros rather than failing the whole record.
 function safeTradeFigures(ctx: Ctx, memberId: number, teamIds: number[]): TradeFigures {
   try {
     return tradeFigures(ctx, memberId, teamIds)

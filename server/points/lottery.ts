@@ -6,7 +6,8 @@ import type { DB } from '../db/index.ts'
 import { getSetting } from '../db/settings.ts'
 import { Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
-import type { LotteryPrize } from '../../src/api/points.ts'
+import type { LotteryLog, LotteryNotice, LotteryPrize } from '../../src/api/points.ts'
+import { dateTimeText } from '../time.ts'
 
 /** The prize that wins nothing: no news for the ticker. */
 export const NOTHING = '谢谢参与'
@@ -67,4 +68,23 @@ export function draw(ctx: Ctx, member: number, atMs: number, roll: (total: numbe
     if (prize.score > 0) move(db, { member, kind: 'score', amount: prize.score, reason: 'lottery_prize', ref, note: `抽奖获得${prize.lottery_title}`, at: atMs })
     return { lottery_id: prize.lottery_id, lottery_title: prize.lottery_title, lottery_img: prize.lottery_img }
   })()
+}
+
+/** Everybody's wins, newest first; a prize that gives nothing is no news. */
+export function winNotices(db: DB): LotteryNotice[] {
+  return db
+    .prepare(
+      `SELECT m.nickname, l.lottery_title FROM lottery_logs l
+       JOIN members m ON m.id = l.member_id
+       WHERE l.lottery_title <> ? ORDER BY l.log_id DESC LIMIT 20`,
+    )
+    .all(NOTHING) as LotteryNotice[]
+}
+
+/** The member's own draws, newest first. */
+export function drawsOf(db: DB, member: number): LotteryLog[] {
+  const rows = db
+    .prepare('SELECT lottery_title, consume_score, created_at FROM lottery_logs WHERE member_id = ? ORDER BY log_id DESC LIMIT 200')
+    .all(member) as Array<{ lottery_title: string; consume_score: number; created_at: number }>
+  return rows.map((l): LotteryLog => ({ lottery_title: l.lottery_title, consume_score: l.consume_score, create_time: dateTimeText(Math.floor(l.created_at / 1000)) }))
 }

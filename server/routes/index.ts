@@ -14,13 +14,16 @@ import { walletRoutes } from './wallet.ts'
 import { ordersRoutes } from './orders.ts'
 import { teamRoutes } from './team.ts'
 import { groupRoutes } from './group.ts'
+import { rechargeResult } from '../wallet/recharge.ts'
+import { SUBMIT_RESULT_TYPE } from '../../src/api/codes/trade.ts'
 
 export function registerRoutes(app: FastifyInstance, r: Router, ctx: Ctx): void {
   mediaRoutes(app, ctx)
   authRoutes(r, ctx)
   homeRoutes(r, ctx)
   accountRoutes(r, ctx)
-  tradeRoutes(r, ctx, app)
+  // The result screen answers trade payments itself, and the recharge's results by this table.
+  tradeRoutes(r, ctx, { submitResults: { [SUBMIT_RESULT_TYPE.recharge]: rechargeResult } })
   catalogueRoutes(r, ctx)
   shopRoutes(r, ctx, app)
   pointsRoutes(r, ctx)

@@ -2,13 +2,12 @@
 // the promotion poster. A member reads only the own team; every voucher moves through the ledger.
 import type { Ctx, Member } from '../context.ts'
 import { int, money, pageField, reply, Refuse, safeInt, text, type Fields, type Router } from '../http.ts'
-import { transfer } from '../ledger/index.ts'
-import { REPEATED, requestId } from '../wallet/common.ts'
+import { requestId } from '../wallet/common.ts'
 import { getSetting } from '../db/settings.ts'
 import { originOf } from '../media.ts'
-import type { TeamOrder } from '../../src/api/team.ts'
 import {
   activeMembers,
+  directIds,
   earnings,
   inTeam,
   maskPhone,
@@ -22,18 +21,14 @@ import {
   turnoverToday,
   type Period,
 } from '../team/index.ts'
-import { dateTimeText } from '../time.ts'
-import { dealNo } from '../trade/orders.ts'
-import type { TradeSide } from '../../src/api/trade.ts'
+import { fundMovements, teamOrders } from '../team/orders.ts'
+import { chargeTeamMember } from '../team/charges.ts'
+import { TEAM_PERIOD } from '../../src/api/codes/trade.ts'
 
-const PER_PAGE = 10
 /** One top-up moves at most this many vouchers: a typo of many zeros is refused. */
 const MAX_CHARGE = 1_000_000
 
-const period = (f: Fields, name: string) => int(f, name, { def: 2, min: 1, max: 3 }) as Period
-
-/** Reasons of the ledger rows the fund details list: what the team brings in, and top-ups. */
-const FUND_REASONS = ['commission', 'team_reward', 'team_charge_in', 'team_charge_out']
+const period = (f: Fields, name: string) => int(f, name, { def: TEAM_PERIOD.week, min: TEAM_PERIOD.today, max: TEAM_PERIOD.month }) as Period
 
 export function invitePath(memberId: number): string {
   return `/apiLogin/register.html?member_id=${memberId}`
@@ -85,7 +80,7 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
     '/team/driveDetail',
     ({ f, member }) => {
       const id = teamMember(member(), f, { self: true })
-      const direct = db.prepare('SELECT id FROM members WHERE inviter_id = ? ORDER BY created_at DESC, id DESC').pluck().all(id) as number[]
+      const direct = directIds(db, id)
       const who = people(db, direct)
       return {
         statistics: { totalCount: teamTree(db, id).length, driveCount: direct.length },
@@ -153,19 +148,7 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
     ({ f, member }) => {
       const m = member()
       const type = int(f, 'type', { def: 1, min: 1, max: 2 })
-      const page = pageField(f)
-      const rows = db
-        .prepare(
-          `SELECT id, kind, amount, note, created_at FROM ledger
-           WHERE member_id = ? AND reason IN (${FUND_REASONS.map(() => '?').join(',')}) AND ${type === 1 ? 'amount > 0' : 'amount < 0'}
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(m.id, ...FUND_REASONS, PER_PAGE, (page - 1) * PER_PAGE) as Array<{ id: number; kind: string; amount: number; note: string; created_at: number }>
-      return rows.map((row) => {
-        // cash in yuan; vouchers by count and name, since one list holds both
-        const value = row.kind === 'amount' ? money(Math.abs(row.amount)) : `${Math.abs(row.amount)}能量劵`
-        return { id: row.id, remarks: row.note, create_time: timeText(row.created_at), face_value: `${row.amount > 0 ? '+' : '-'}${value}` }
-      })
+      return fundMovements(db, m.id, type === 1, pageField(f))
     },
     'POST',
   )
@@ -175,40 +158,7 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
     '/team/orderDetail',
     ({ f, member }) => {
       const m = member()
-      const page = pageField(f)
-      const ids = teamTree(db, m.id).map((t) => t.id)
-      if (!ids.length) return []
-      const q = ids.map(() => '?').join(',')
-      const rows = db
-        .prepare(
-          `SELECT 'T' || order_id AS id, order_no, side, peer_id, buyer_id AS member_id, '抢购' AS kind, created_at AS at, price_cents AS cents
-             FROM trade_orders WHERE side = 0 AND buyer_id IN (${q})
-           UNION ALL
-           SELECT 'S' || order_id, order_sn, NULL, NULL, member_id, '商城', pay_time, pay_price_cents
-             FROM shop_orders WHERE pay_status = 20 AND member_id IN (${q})
-           ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...ids, ...ids, PER_PAGE, (page - 1) * PER_PAGE) as Array<{
-        id: string
-        order_no: string
-        side: TradeSide | null
-        peer_id: number | null
-        member_id: number
-        kind: string
-        at: number
-        cents: number
-      }>
-      const who = people(db, [...new Set(rows.map((o) => o.member_id))])
-      return rows.map(
-        (o): TeamOrder => ({
-          id: o.id,
-          // a trade by the number buyer and seller see it under
-          order_no: o.side === null ? o.order_no : dealNo(db, { side: o.side, peer_id: o.peer_id, order_no: o.order_no }),
-          remarks: `${shownName(who.get(o.member_id)!)} ${o.kind}`,
-          create_time: dateTimeText(o.at),
-          face_value: money(o.cents),
-        }),
-      )
+      return teamOrders(db, m.id, pageField(f))
     },
     'POST',
   )
@@ -235,21 +185,7 @@ export function teamRoutes(r: Router, ctx: Ctx): void {
       if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new Refuse('请输入正确的转账数量（整数）')
       const amount = Number(raw)
       if (amount > MAX_CHARGE) throw new Refuse('单次转账数量过大')
-      const to = teamMember(m, f)
-      const at = ctx.clock.now()
-      db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM team_charges WHERE from_id = ? AND request_id = ?').get(m.id, req)) throw new Refuse(REPEATED)
-        const names = people(db, [m.id, to])
-        const id = Number(
-          db
-            .prepare('INSERT INTO team_charges (from_id, to_id, amount, request_id, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(m.id, to, amount, req, at).lastInsertRowid,
-        )
-        const ref = ['team_charge', id] as const
-        // one note for both sides: who topped up whom
-        const note = `代充能量劵：${shownName(names.get(m.id)!)} → ${shownName(names.get(to)!)}`
-        transfer(db, { from: m.id, to, kind: 'e_card', amount, reason: 'team_charge', ref, at, note })
-      })()
+      chargeTeamMember(ctx, { from: m.id, to: teamMember(m, f), amount, requestId: req })
       return reply(null, '转账成功')
     },
     'POST',

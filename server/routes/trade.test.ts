@@ -5,6 +5,7 @@ import { createClock, type Clock } from '../clock.ts'
 import type { SpecialArea, TradeGoodsPage, TradeOrderList } from '../../src/api/trade.ts'
 import { savePayInfo } from '../account/member.ts'
 import { audit } from '../ledger/index.ts'
+import { putSetting } from '../db/settings.ts'
 import { uploadPicture } from '../testing.ts'
 
 type Env = { code: number; msg: string; data: never }
@@ -339,6 +340,24 @@ describe('reservations', () => {
     expect(vouchers(OTHER)).toBe(5)
 
     expect((await call(BUYER, '/order/subscribe', { specialarea_id: 2 })).msg).toBe('预约已结束')
+  })
+
+  it('are refused while closed, before the area is looked at, and nothing is written', async () => {
+    const { db } = app.velmora.ctx
+    putSetting(db, 'trade_subscribe', { subscribe_open: 0 })
+    for (const path of ['/order/subscribe', '/order/subscribePay'] as const) {
+      for (const specialarea_id of [3, 0, 999]) {
+        expect((await call(BUYER, path, { specialarea_id })).msg).toBe('暂未开放预约')
+      }
+    }
+    expect(db.prepare('SELECT COUNT(*) FROM area_subscriptions').pluck().get()).toBe(0)
+  })
+})
+
+describe('the result screen', () => {
+  it('refuses a submission type it was given no result for', async () => {
+    const res = await app.inject({ method: 'GET', url: '/recharge/getOk?order_id=1&type=7', headers: { token: tokens[BUYER]! } })
+    expect(res.json()).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })
 

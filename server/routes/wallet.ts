@@ -6,9 +6,9 @@ import { cents, int, isPhone, money, Refuse, reply, text, type Router } from '..
 import { getSetting } from '../db/settings.ts'
 import { balanceOf } from '../ledger/index.ts'
 import type { RechargePayType, VoucherRecordType, WithdrawPayType, WithdrawStatus } from '../../src/api/wallet.ts'
+import { RECHARGE_PAY_TYPE, VOUCHER_RECORD_TYPE, WITHDRAW_PAY_TYPE } from '../../src/api/codes/trade.ts'
 import { entryText, movements, requestId, timeText } from '../wallet/common.ts'
 import { ownPicture } from '../media.ts'
-import { takePaymentGrant } from '../account/payPassword.ts'
 import { applyWithdrawal, rulesText, withdrawalsOf, withdrawRules } from '../wallet/withdrawals.ts'
 import {
   customRecharge,
@@ -20,11 +20,9 @@ import {
   rechargeOrdersOf,
   rechargePayInfo,
   STATUS_TEXT,
-  type RechargeOrderRow,
 } from '../wallet/recharge.ts'
-import { DEFAULT_ECARD_RULE, DEFAULT_TRANSFER_NOTES, teamEarnings, transferVouchers } from '../wallet/vouchers.ts'
+import { DEFAULT_ECARD_RULE, DEFAULT_TRANSFER_NOTES, payTransfer, teamEarnings } from '../wallet/vouchers.ts'
 import { walletDevRoutes } from '../wallet/dev.ts'
-import { registerSubmitResult } from './trade.ts'
 
 const VOUCHER_PAGE = 10
 const signed = (n: number, text: string) => (n > 0 ? `+${text}` : text)
@@ -72,7 +70,7 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       const req = requestId(f)
       const amount = cents(f, 'amount', '提现金额')
       const payType = int(f, 'pay_type', { required: '请选择提现方式' })
-      if (payType !== 2 && payType !== 3) throw new Refuse('请选择提现方式')
+      if (payType !== WITHDRAW_PAY_TYPE.wechat && payType !== WITHDRAW_PAY_TYPE.alipay) throw new Refuse('请选择提现方式')
       const thumbText = text(f, 'thumb', { max: 500 })
       if (!thumbText) throw new Refuse('请上传收款码')
       const thumb = own(m.id, thumbText)
@@ -131,7 +129,7 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       const m = member()
       const q = quote(db, int(f, 'recharge_id', { def: 0, min: 0 }), text(f, 'custom_price', { max: 20 }))
       const payType = int(f, 'pay_type', { required: '请选择支付方式' })
-      if (payType !== 1 && payType !== 2 && payType !== 3) throw new Refuse('请选择支付方式')
+      if (!(Object.values(RECHARGE_PAY_TYPE) as number[]).includes(payType)) throw new Refuse('请选择支付方式')
       // what the member saw must still be what the order costs
       if (int(f, 'actual_score', { def: -1 }) !== q.face_value || cents(f, 'price', '支付金额') !== q.price_cents) {
         throw new Refuse('充值金额已变化，请重新下单')
@@ -158,22 +156,6 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     'GET',
   )
 
-  // The result screen after "提交订单" (no type: 0). The registry is shared by every app in
-  // the process, so the source reads the app it is asked by, not this one.
-  registerSubmitResult(0, (asked, m, orderId) => {
-    const o = asked.db.prepare('SELECT * FROM recharge_orders WHERE order_id = ? AND member_id = ?').get(orderId, m.id) as
-      | RechargeOrderRow
-      | undefined
-    if (!o) throw new Refuse('订单不存在')
-    return {
-      pay_price: money(o.price_cents),
-      order_no: o.order_no,
-      pay_time: timeText(o.created_at),
-      pay_type: { text: PAY_TYPE_TEXT[o.pay_type] ?? '' },
-      new_time: asked.clock.nowSec(),
-    }
-  })
-
   // --- energy vouchers and transfers ---------------------------------------------------
 
   r.route(
@@ -192,11 +174,11 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
     '/member/getECardList',
     ({ f, member }) => {
       const m = member()
-      const type = int(f, 'type', { def: 0 }) as VoucherRecordType
-      if (type !== 0 && type !== 3) throw new Refuse('参数 type 不正确')
+      const type = int(f, 'type', { def: VOUCHER_RECORD_TYPE.all }) as VoucherRecordType
+      if (type !== VOUCHER_RECORD_TYPE.all && type !== VOUCHER_RECORD_TYPE.team) throw new Refuse('参数 type 不正确')
       const page = int(f, 'page', { def: 1, min: 1, max: 100_000 })
       const rows = movements(db, m.id, 'e_card', {
-        reasons: type === 3 ? ['team_reward'] : [],
+        reasons: type === VOUCHER_RECORD_TYPE.team ? ['team_reward'] : [],
         limit: VOUCHER_PAGE,
         offset: (page - 1) * VOUCHER_PAGE,
       })
@@ -226,12 +208,7 @@ export function walletRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       if (amount % 100 !== 0) throw new Refuse('转账金额须为整数')
       const mobile = text(f, 'mobile', { required: '请输入转账人手机号', max: 20 })
       if (!isPhone(mobile)) throw new Refuse('手机号格式不正确')
-      // One right pay password opens one transfer: the grant is used up with it (and kept
-      // when the transfer is refused, as the transaction goes back).
-      db.transaction(() => {
-        transferVouchers(db, { from: m.id, toPhone: mobile, amount: amount / 100, requestId: req, at: ctx.clock.now() })
-        if (!takePaymentGrant(ctx, m)) throw new Refuse('请先验证交易密码')
-      })()
+      payTransfer(ctx, m, { toPhone: mobile, amount: amount / 100, requestId: req })
       return reply(null, '转账成功')
     },
     'POST',

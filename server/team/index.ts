@@ -15,6 +15,7 @@ import type { DB } from '../db/index.ts'
 import type { Ctx, Member } from '../context.ts'
 import { money } from '../http.ts'
 import { DAY, dateTimeText, dayStart, ZONE_OFFSET } from '../time.ts'
+import { TEAM_PERIOD } from '../../src/api/codes/trade.ts'
 
 /** Deeper than any real tree; keeps a corrupt cycle from running away. */
 const MAX_DEPTH = 64
@@ -53,8 +54,8 @@ export function inTeam(db: DB, root: number, id: number): boolean {
   return false
 }
 
-export type Period = 1 | 2 | 3
-const PERIOD_DAYS: Record<Period, number> = { 1: 1, 2: 7, 3: 30 }
+export type Period = (typeof TEAM_PERIOD)[keyof typeof TEAM_PERIOD]
+const PERIOD_DAYS: Record<Period, number> = { [TEAM_PERIOD.today]: 1, [TEAM_PERIOD.week]: 7, [TEAM_PERIOD.month]: 30 }
 
 /** The Unix second at which the period ending now began. */
 export function periodStart(nowSec: number, period: Period): number {
@@ -147,7 +148,7 @@ export function earnings(ctx: Ctx, memberId: number) {
   const now = ctx.clock.nowSec()
   return {
     total: rewards(ctx.db, memberId, 0),
-    week: rewards(ctx.db, memberId, periodStart(now, 2)),
+    week: rewards(ctx.db, memberId, periodStart(now, TEAM_PERIOD.week)),
     month: rewards(ctx.db, memberId, monthStart(now)),
     lastMonth: rewards(ctx.db, memberId, monthStart(now, 1), monthStart(now)),
   }
@@ -157,6 +158,11 @@ export function earnings(ctx: Ctx, memberId: number) {
 export function turnoverToday(ctx: Ctx, memberId: number): number {
   const ids = [memberId, ...teamTree(ctx.db, memberId).map((t) => t.id)]
   return ordersOf(ctx.db, ids, dayStart(ctx.clock.nowSec())).reduce((s, o) => s + o.cents, 0)
+}
+
+/** The member's direct invitees, the latest first. */
+export function directIds(db: DB, id: number): number[] {
+  return db.prepare('SELECT id FROM members WHERE inviter_id = ? ORDER BY created_at DESC, id DESC').pluck().all(id) as number[]
 }
 
 export function directCount(db: DB, id: number): number {

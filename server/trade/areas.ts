@@ -2,6 +2,7 @@
 // against the clock of the call, so "today's" window rolls forward by itself.
 import type { DB } from '../db/index.ts'
 import type { AreaKind, SpecialArea, SpecialAreaType } from '../../src/api/trade.ts'
+import { AREA_TYPE, SUBSCRIBE_STATE } from '../../src/api/codes/trade.ts'
 
 import { DAY, ZONE_OFFSET, clockText } from '../time.ts'
 
@@ -77,8 +78,8 @@ export function areasOfType(db: DB, type: SpecialAreaType): AreaRow[] {
   return db.prepare('SELECT * FROM special_areas WHERE area_type = ? ORDER BY sort, specialarea_id').all(type) as AreaRow[]
 }
 
-/** 0 not reserved, 1 reserved, 2 closed (today's window has opened). */
-export type SubscribeState = 0 | 1 | 2
+/** Not reserved, reserved, closed (today's window has opened). */
+export type SubscribeState = (typeof SUBSCRIBE_STATE)[keyof typeof SUBSCRIBE_STATE]
 
 export function subscribeState(db: DB, memberId: number | undefined, a: AreaRow, now: number): SubscribeState {
   const w = windowAt(a, now)
@@ -86,9 +87,9 @@ export function subscribeState(db: DB, memberId: number | undefined, a: AreaRow,
     const paid = db
       .prepare('SELECT 1 FROM area_subscriptions WHERE member_id = ? AND specialarea_id = ? AND day_start = ? AND paid = 1')
       .get(memberId, a.specialarea_id, w.dayStart)
-    if (paid) return 1
+    if (paid) return SUBSCRIBE_STATE.reserved
   }
-  return now >= w.start ? 2 : 0
+  return now >= w.start ? SUBSCRIBE_STATE.closed : SUBSCRIBE_STATE.open
 }
 
 export function areaRecord(db: DB, a: AreaRow, now: number, memberId?: number): SpecialArea {
@@ -115,7 +116,7 @@ export function areaRecord(db: DB, a: AreaRow, now: number, memberId?: number): 
 /** Where a resold item goes on offer: the flash-sale area that opens next after `now`. */
 export function nextAreaForResale(db: DB, now: number): { area: AreaRow; window: Window } | undefined {
   let best: { area: AreaRow; window: Window } | undefined
-  for (const area of areasOfType(db, 2)) {
+  for (const area of areasOfType(db, AREA_TYPE.flashSale)) {
     const window = nextOpening(area, now)
     if (!best || window.start < best.window.start) best = { area, window }
   }

@@ -1,7 +1,13 @@
 // Trading figures of the member centre, computed from the trade orders.
 import type { Ctx } from '../context.ts'
-import type { TradeFigures } from '../account/index.ts'
 import { dayStart } from '../time.ts'
+
+export interface TradeFigures {
+  todayAchievement: number
+  teamAchievements: number
+  /** the member's selling trade orders in trade */
+  LootListCount: number
+}
 
 /**
  * Achievements are yuan bought: the member's purchases today, and the team's purchases

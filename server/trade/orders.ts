@@ -11,6 +11,8 @@ import type {
   TradeSide,
   TradeStage,
 } from '../../src/api/trade.ts'
+import { IS_ORDER, TRADE_PAY_TYPE, TRADE_SIDE } from '../../src/api/codes/trade.ts'
+import { kindLabel } from '../../src/rules/specialArea.ts'
 import { dateTimeText, getArea, type AreaRow, type Window } from './areas.ts'
 import { orderTitle, payStatus } from './stages.ts'
 import type { AddressItem } from '../../src/api/account.ts'
@@ -53,7 +55,7 @@ export interface GoodsRow {
   content: string
 }
 
-export const PAY_TYPE_TEXT: Record<number, string> = { 3: '支付宝', 1: '微信', 8: '银行卡' }
+export const PAY_TYPE_TEXT: Record<number, string> = { [TRADE_PAY_TYPE.alipay]: '支付宝', [TRADE_PAY_TYPE.wechat]: '微信', [TRADE_PAY_TYPE.bank]: '银行卡' }
 
 export function getOrder(db: DB, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM trade_orders WHERE order_id = ?').get(id) as OrderRow | undefined
@@ -74,7 +76,7 @@ export function orderOfParty(db: DB, memberId: number, orderId: number): OrderRo
 /** The buyer's side of a deal, for a call only the buyer may make. */
 export function buyOrderOf(db: DB, memberId: number, orderId: number, what = '只有买家可以进行此操作'): OrderRow {
   const o = orderOfParty(db, memberId, orderId)
-  const buy = o.side === 0 ? o : o.peer_id ? getOrder(db, o.peer_id) : undefined
+  const buy = o.side === TRADE_SIDE.buy ? o : o.peer_id ? getOrder(db, o.peer_id) : undefined
   if (!buy || buy.buyer_id !== memberId) throw new Refuse(what)
   return buy
 }
@@ -82,20 +84,20 @@ export function buyOrderOf(db: DB, memberId: number, orderId: number, what = '�
 /** The seller's side of a deal, for a call only the seller may make. */
 export function saleOrderOf(db: DB, memberId: number, orderId: number, what = '只有卖家可以进行此操作'): OrderRow {
   const o = orderOfParty(db, memberId, orderId)
-  const sale = o.side === 1 ? o : o.peer_id ? getOrder(db, o.peer_id) : undefined
+  const sale = o.side === TRADE_SIDE.sell ? o : o.peer_id ? getOrder(db, o.peer_id) : undefined
   if (!sale || sale.seller_id !== memberId) throw new Refuse(what)
   return sale
 }
 
 /** The voucher of a deal lives on the buyer's order. */
 export function voucherOf(db: DB, o: OrderRow): string {
-  if (o.side === 0) return o.payment_voucher
+  if (o.side === TRADE_SIDE.buy) return o.payment_voucher
   if (!o.peer_id) return ''
   return (db.prepare('SELECT payment_voucher FROM trade_orders WHERE order_id = ?').pluck().get(o.peer_id) as string) ?? ''
 }
 
 export function isOrderOf(stage: TradeStage): IsOrder {
-  return stage === 'auction' ? 0 : stage === 'transaction' ? 1 : 2
+  return stage === 'auction' ? IS_ORDER.free : stage === 'transaction' ? IS_ORDER.inTrade : IS_ORDER.soldOut
 }
 
 export function newOrderNo(db: DB, now: number): string {
@@ -144,15 +146,15 @@ interface PartyRow {
   phone: string
 }
 
-function party(db: DB, id: number | null): PartyRow {
+/** A party's nickname and phone; empty for none. */
+export function partyOf(db: DB, id: number | null): PartyRow {
   if (!id) return { nickname: '', phone: '' }
   return (db.prepare('SELECT nickname, phone FROM members WHERE id = ?').get(id) as PartyRow | undefined) ?? { nickname: '', phone: '' }
 }
 
 function areaName(db: DB, id: number): string {
-  const labels: Record<string, string> = { forenoon: '上午专场', afternoon: '下午专场', midnight: '晚上专场', midearly: '早间专场' }
   const a = getArea(db, id)
-  return a ? (a.title_main || labels[a.name] || '') : ''
+  return a ? a.title_main || kindLabel(a.name) : ''
 }
 
 function parseAddress(raw: string | null): AddressItem | null {
@@ -169,14 +171,14 @@ function parseAddress(raw: string | null): AddressItem | null {
  * shows too, so buyer, seller and a report name one deal alike.
  */
 export function dealNo(db: DB, o: Pick<OrderRow, 'side' | 'peer_id' | 'order_no'>): string {
-  if (o.side !== 0 || !o.peer_id) return o.order_no
+  if (o.side !== TRADE_SIDE.buy || !o.peer_id) return o.order_no
   return getOrder(db, o.peer_id)?.order_no ?? o.order_no
 }
 
 export function orderRecord(db: DB, o: OrderRow): TradeOrderRecord {
   const g = getGoods(db, o.goods_id)
-  const seller = party(db, o.seller_id)
-  const buyer = party(db, o.buyer_id)
+  const seller = partyOf(db, o.seller_id)
+  const buyer = partyOf(db, o.buyer_id)
   const voucher = voucherOf(db, o)
   return {
     order_id: o.order_id,
@@ -203,9 +205,9 @@ export function orderRecord(db: DB, o: OrderRow): TradeOrderRecord {
 
 export function orderDetail(db: DB, o: OrderRow): TradeOrderDetail {
   const g = getGoods(db, o.goods_id)
-  const seller = party(db, o.seller_id)
+  const seller = partyOf(db, o.seller_id)
   const voucher = voucherOf(db, o)
-  const buy = o.side === 0 ? o : o.peer_id ? getOrder(db, o.peer_id) : undefined
+  const buy = o.side === TRADE_SIDE.buy ? o : o.peer_id ? getOrder(db, o.peer_id) : undefined
   return {
     order_id: o.order_id,
     order_no: dealNo(db, o),

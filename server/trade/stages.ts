@@ -3,12 +3,13 @@
 import type { DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
 import type { BuyStage, PayStatus, SellStage, TradeSide, TradeStage } from '../../src/api/trade.ts'
+import { TRADE_SIDE } from '../../src/api/codes/trade.ts'
 
 export const BUY_STAGES: readonly BuyStage[] = ['payment', 'paid', 'delivery', 'received', 'completed']
 export const SELL_STAGES: readonly SellStage[] = ['auction', 'transaction', 'completedjp']
 
 export function stagesOf(side: TradeSide): readonly TradeStage[] {
-  return side === 0 ? BUY_STAGES : SELL_STAGES
+  return side === TRADE_SIDE.buy ? BUY_STAGES : SELL_STAGES
 }
 
 export function isStage(side: TradeSide, s: unknown): s is TradeStage {
@@ -17,13 +18,13 @@ export function isStage(side: TradeSide, s: unknown): s is TradeStage {
 
 /** Allowed moves per side, with what causes each. */
 export const MOVES: Record<TradeSide, Partial<Record<TradeStage, readonly TradeStage[]>>> = {
-  0: {
+  [TRADE_SIDE.buy]: {
     payment: ['paid'], // the seller confirms the payment
     paid: ['completed', 'delivery'], // resale, or delivery of the item
     delivery: ['received'], // shipped
     received: ['completed'], // the buyer confirms receipt
   },
-  1: {
+  [TRADE_SIDE.sell]: {
     auction: ['transaction'], // a buyer takes it
     transaction: ['completedjp'], // the seller confirms the payment
   },
@@ -43,7 +44,7 @@ export interface StageFacts {
 
 /** The status text of an order. "审核中" is only the buyer's: a voucher waits for the seller. */
 export function payStatus(o: StageFacts, peerVoucher = ''): PayStatus {
-  if (o.side === 0) {
+  if (o.side === TRADE_SIDE.buy) {
     switch (o.stage) {
       case 'payment':
         return o.payment_voucher ? '审核中' : '待支付'

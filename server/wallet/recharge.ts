@@ -7,6 +7,10 @@ import { getSetting } from '../db/settings.ts'
 import { money, Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
 import type { RechargePayInfo, RechargePayType } from '../../src/api/wallet.ts'
+import type { SubmitResult } from '../../src/api/trade.ts'
+import { RECHARGE_PAY_TYPE } from '../../src/api/codes/trade.ts'
+import type { Ctx, Member } from '../context.ts'
+import { timeText } from './common.ts'
 
 export interface CustomRecharge {
   /** whole vouchers */
@@ -77,7 +81,11 @@ export interface RechargeOrderRow {
   decided_at: number | null
 }
 
-export const PAY_TYPE_TEXT: Record<number, string> = { 2: '支付宝', 1: '微信', 3: '银行卡' }
+export const PAY_TYPE_TEXT: Record<number, string> = {
+  [RECHARGE_PAY_TYPE.alipay]: '支付宝',
+  [RECHARGE_PAY_TYPE.wechat]: '微信',
+  [RECHARGE_PAY_TYPE.bank]: '银行卡',
+}
 
 function newOrderNo(db: DB, at: number): string {
   for (;;) {
@@ -137,3 +145,18 @@ export const pendingRecharges = (db: DB): RechargeOrderRow[] =>
   db.prepare('SELECT * FROM recharge_orders WHERE status = 0 ORDER BY order_id').all() as RechargeOrderRow[]
 
 export const priceText = (o: { price_cents: number }): string => money(o.price_cents)
+
+/** The result screen after "提交订单" of a recharge (`/recharge/getOk` without a type). */
+export function rechargeResult(ctx: Ctx, m: Member, orderId: number): SubmitResult {
+  const o = ctx.db.prepare('SELECT * FROM recharge_orders WHERE order_id = ? AND member_id = ?').get(orderId, m.id) as
+    | RechargeOrderRow
+    | undefined
+  if (!o) throw new Refuse('订单不存在')
+  return {
+    pay_price: money(o.price_cents),
+    order_no: o.order_no,
+    pay_time: timeText(o.created_at),
+    pay_type: { text: PAY_TYPE_TEXT[o.pay_type] ?? '' },
+    new_time: ctx.clock.nowSec(),
+  }
+}

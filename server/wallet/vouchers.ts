@@ -1,6 +1,8 @@
 // Energy vouchers between members: a transfer writes its record and both sides' ledger rows
 // in one transaction, at most once per request id of the sender.
 import type { DB } from '../db/index.ts'
+import type { Ctx, Member } from '../context.ts'
+import { takePaymentGrant } from '../account/payPassword.ts'
 import { Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
 import { dayStart } from '../time.ts'
@@ -29,6 +31,18 @@ export function transferVouchers(
     move(db, { member: t.from, kind: 'e_card', amount: -t.amount, reason: 'transfer_out', ref, note: `转账给${maskPhone(to.phone)}`, at: t.at })
     move(db, { member: to.id, kind: 'e_card', amount: t.amount, reason: 'transfer_in', ref, note: `收到${maskPhone(fromPhone)}的转账`, at: t.at })
     return id
+  })()
+}
+
+/**
+ * The member's transfer behind the pay password: one right password opens one transfer, so
+ * the grant is used up with it (and kept when the transfer is refused, as the transaction
+ * goes back).
+ */
+export function payTransfer(ctx: Ctx, m: Member, t: { toPhone: string; amount: number; requestId: string }): void {
+  ctx.db.transaction(() => {
+    transferVouchers(ctx.db, { from: m.id, ...t, at: ctx.clock.now() })
+    if (!takePaymentGrant(ctx, m)) throw new Refuse('请先验证交易密码')
   })()
 }
 

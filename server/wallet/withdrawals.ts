@@ -7,6 +7,7 @@ import { money, Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
 import { dayStart } from '../time.ts'
 import { REPEATED } from './common.ts'
+import { WITHDRAW_STATUS } from '../../src/api/codes/trade.ts'
 
 export interface WithdrawRules {
   /** smallest amount, cents */
@@ -107,8 +108,8 @@ export function decideWithdrawal(db: DB, id: number, approve: boolean, at: numbe
   return db.transaction(() => {
     const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
     if (!w) throw new Refuse('提现申请不存在')
-    if (w.status !== 0) throw new Refuse('该提现申请已处理')
-    db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 0').run(approve ? 1 : -1, at, id)
+    if (w.status !== WITHDRAW_STATUS.pending) throw new Refuse('该提现申请已处理')
+    db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 0').run(approve ? WITHDRAW_STATUS.done : WITHDRAW_STATUS.failed, at, id)
     if (!approve) {
       move(db, { member: w.member_id, kind: 'amount', amount: w.amount_cents, reason: 'withdraw_return', ref: ['withdrawal', id], note: '提现退回', at })
     }

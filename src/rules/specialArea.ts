@@ -1,5 +1,7 @@
 // Special-area cards: kind label, state badge, count-down line and reservation control.
 // Everything is decided against the server's time `new_time` of the record, never the phone's.
+// The backend reads the label table too: imports stay relative.
+import { SUBSCRIBE_STATE } from '../api/codes/trade'
 
 export const KIND_LABELS: Record<string, string> = {
   forenoon: '上午专场',
@@ -73,11 +75,11 @@ export type ReserveControl = { kind: 'button'; text: '点击预约' } | { kind: 
 export function reserveControl(subscribeOpen: unknown, isSubscribe: unknown): ReserveControl {
   if (Number(subscribeOpen) !== 1 || subscribeOpen === '' || subscribeOpen == null) return null
   switch (Number(isSubscribe)) {
-    case 0:
+    case SUBSCRIBE_STATE.open:
       return { kind: 'button', text: '点击预约' }
-    case 1:
+    case SUBSCRIBE_STATE.reserved:
       return { kind: 'label', text: '已预约' }
-    case 2:
+    case SUBSCRIBE_STATE.closed:
       return { kind: 'label', text: '预约结束' }
     default:
       return null

@@ -1,5 +1,6 @@
 // Team screens: the period menus, the referral badge and the top-up's amount check.
 import type { PeriodCode } from '@/api/team'
+import { TEAM_PERIOD } from '@/api/codes/trade'
 
 export interface PeriodChoice {
   /** the menu item */
@@ -11,13 +12,13 @@ export interface PeriodChoice {
 
 /** The statistics and activity menus, in order. */
 export const PERIODS: readonly PeriodChoice[] = [
-  { text: '今天', label: '今日', code: 1 },
-  { text: '七日内', label: '七日内', code: 2 },
-  { text: '30日内', label: '本月', code: 3 },
+  { text: '今天', label: '今日', code: TEAM_PERIOD.today },
+  { text: '七日内', label: '七日内', code: TEAM_PERIOD.week },
+  { text: '30日内', label: '本月', code: TEAM_PERIOD.month },
 ]
 
 /** Both periods start at the last seven days. */
-export const START_PERIOD: PeriodCode = 2
+export const START_PERIOD: PeriodCode = TEAM_PERIOD.week
 
 export function periodLabel(code: PeriodCode): string {
   return PERIODS.find((p) => p.code === code)?.label ?? ''

@@ -1,5 +1,6 @@
 // Trade goods: the list's status and row button, its opening timer, the detail's price block
 // and bottom button, and the trade search rows. All against the server time `new_time`.
+import { IS_ORDER } from '@/api/codes/trade'
 
 export interface TimeInfo {
   n: number
@@ -62,8 +63,8 @@ export interface PriceSide {
 
 export function detailPriceSide({ is_order, time: { n, s, e } }: DetailState): PriceSide {
   const order = Number(is_order)
-  if (order === 2) return { text: '商品已售空', live: false, greyed: true }
-  if (order === 1) return { text: '交易中', live: false, greyed: false }
+  if (order === IS_ORDER.soldOut) return { text: '商品已售空', live: false, greyed: true }
+  if (order === IS_ORDER.inTrade) return { text: '交易中', live: false, greyed: false }
   if (s > n) return { text: '商品暂未开售', live: true, greyed: false }
   if (n > e) return { text: '活动已结束', live: false, greyed: true }
   return { text: '商品售卖中', live: false, greyed: false }
@@ -79,9 +80,9 @@ export interface DetailButton {
 export function detailButton({ is_order, stock_num, time: { n, s, e } }: DetailState): DetailButton {
   const order = Number(is_order)
   if (s > n) return { text: '敬请期待', buy: false, greyed: false }
-  if (order === 2) return { text: '商品已售罄', buy: false, greyed: true }
+  if (order === IS_ORDER.soldOut) return { text: '商品已售罄', buy: false, greyed: true }
   if (isZero(stock_num) || e < n) return { text: '商品已售空', buy: false, greyed: true }
-  if (order === 1) return { text: '交易中', buy: false, greyed: false }
+  if (order === IS_ORDER.inTrade) return { text: '交易中', buy: false, greyed: false }
   return { text: '立即抢购', buy: true, greyed: false }
 }
 

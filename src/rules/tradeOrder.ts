@@ -1,25 +1,26 @@
 // Trade orders: the tabs of both sides, the actions each stage offers on the list and on
 // the detail, and the payment screen's pay-type choice. Pure data, no Vue, no HTTP.
+import { TRADE_PAY_TYPE, TRADE_SIDE } from '@/api/codes/trade'
 
-/** 0 my purchases, 1 my consignments */
-export type Side = 0 | 1
+/** my purchases (TRADE_SIDE.buy), my consignments (TRADE_SIDE.sell) */
+export type Side = (typeof TRADE_SIDE)[keyof typeof TRADE_SIDE]
 
 export type DataType = 'payment' | 'paid' | 'delivery' | 'received' | 'completed' | 'auction' | 'transaction' | 'completedjp'
 
 export const SIDES: ReadonlyArray<{ type: Side; text: string }> = [
-  { type: 0, text: '我的购买' },
-  { type: 1, text: '我的寄卖' },
+  { type: TRADE_SIDE.buy, text: '我的购买' },
+  { type: TRADE_SIDE.sell, text: '我的寄卖' },
 ]
 
 export const SUB_TABS: Record<Side, ReadonlyArray<{ dataType: DataType; text: string }>> = {
-  0: [
+  [TRADE_SIDE.buy]: [
     { dataType: 'payment', text: '待支付' },
     { dataType: 'paid', text: '已支付' },
     { dataType: 'delivery', text: '待发货' },
     { dataType: 'received', text: '待收货' },
     { dataType: 'completed', text: '已完成' },
   ],
-  1: [
+  [TRADE_SIDE.sell]: [
     { dataType: 'auction', text: '寄卖中' },
     { dataType: 'transaction', text: '交易中' },
     { dataType: 'completedjp', text: '已完成' },
@@ -28,7 +29,7 @@ export const SUB_TABS: Record<Side, ReadonlyArray<{ dataType: DataType; text: st
 
 /** The stage a side opens on. */
 export function firstStage(side: Side): DataType {
-  return side === 1 ? 'auction' : 'payment'
+  return side === TRADE_SIDE.sell ? 'auction' : 'payment'
 }
 
 /**
@@ -38,7 +39,9 @@ export function firstStage(side: Side): DataType {
 export function tabFromQuery(smltype: unknown, showTab: unknown): { type: Side; dataType: DataType } {
   const wanted = String(showTab ?? '')
   const side = smltype === undefined || smltype === null || smltype === '' ? undefined : String(smltype).trim()
-  const type: Side = side === undefined ? (SUB_TABS[1].some((t) => t.dataType === wanted) ? 1 : 0) : side === '1' ? 1 : 0
+  const bySide: Side = side === String(TRADE_SIDE.sell) ? TRADE_SIDE.sell : TRADE_SIDE.buy
+  const byStage: Side = SUB_TABS[TRADE_SIDE.sell].some((t) => t.dataType === wanted) ? TRADE_SIDE.sell : TRADE_SIDE.buy
+  const type: Side = side === undefined ? byStage : bySide
   const hit = SUB_TABS[type].find((t) => t.dataType === wanted)
   return { type, dataType: hit ? hit.dataType : firstStage(type) }
 }
@@ -108,14 +111,14 @@ export function personText(p: { member_nickName?: unknown; member_phone?: unknow
 
 /** Order time lines show on the buying side only; the listing fee in "paid" and "completed". */
 export function cardLines(side: Side, dataType: string): { times: boolean; listingFee: boolean } {
-  const times = side === 0
+  const times = side === TRADE_SIDE.buy
   return { times, listingFee: times && (dataType === 'paid' || dataType === 'completed') }
 }
 
 // --- payment screen -------------------------------------------------------------------
 
-/** Trade pay types: 3 Alipay, 1 WeChat, 8 bank card. */
-export type TradePayType = 3 | 1 | 8
+/** Trade pay types (TRADE_PAY_TYPE): 3 Alipay, 1 WeChat, 8 bank card. */
+export type TradePayType = (typeof TRADE_PAY_TYPE)[keyof typeof TRADE_PAY_TYPE]
 
 export interface PaySettings {
   zfb_open?: unknown
@@ -127,17 +130,17 @@ export interface PaySettings {
 export function startPayType(s: PaySettings): TradePayType {
   const zfb = isOne(s.zfb_open)
   const wx = isOne(s.wx_open)
-  if (!zfb && wx) return 1
-  if (!zfb && !wx) return 8
-  return 3
+  if (!zfb && wx) return TRADE_PAY_TYPE.wechat
+  if (!zfb && !wx) return TRADE_PAY_TYPE.bank
+  return TRADE_PAY_TYPE.alipay
 }
 
 /** The ways of paying offered, in screen order. */
 export function payChoices(s: PaySettings): Array<{ type: TradePayType; text: string }> {
   const out: Array<{ type: TradePayType; text: string }> = []
-  if (isOne(s.zfb_open)) out.push({ type: 3, text: '支付宝' })
-  if (isOne(s.wx_open)) out.push({ type: 1, text: '微信' })
-  if (isOne(s.bank_open)) out.push({ type: 8, text: '银行卡' })
+  if (isOne(s.zfb_open)) out.push({ type: TRADE_PAY_TYPE.alipay, text: '支付宝' })
+  if (isOne(s.wx_open)) out.push({ type: TRADE_PAY_TYPE.wechat, text: '微信' })
+  if (isOne(s.bank_open)) out.push({ type: TRADE_PAY_TYPE.bank, text: '银行卡' })
   return out
 }
 
@@ -160,21 +163,21 @@ const str = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 /** The seller's QR picture for the type (none for bank cards). */
 export function accountQr(type: TradePayType, p: SellerAccounts | null | undefined): string {
   if (!p) return ''
-  if (type === 3) return str(p.zfb_image)
-  if (type === 1) return str(p.wx_image)
+  if (type === TRADE_PAY_TYPE.alipay) return str(p.zfb_image)
+  if (type === TRADE_PAY_TYPE.wechat) return str(p.wx_image)
   return ''
 }
 
 /** The copyable account lines for the type. */
 export function accountLines(type: TradePayType, p: SellerAccounts | null | undefined): Array<{ label: string; value: string }> {
   const q = p ?? {}
-  if (type === 3)
+  if (type === TRADE_PAY_TYPE.alipay)
     return [
       { label: '支付宝昵称', value: str(q.zfb_name) },
       { label: '支付宝账号', value: str(q.zfb_account) },
       { label: '手机号', value: str(q.zfb_mobile) },
     ]
-  if (type === 1)
+  if (type === TRADE_PAY_TYPE.wechat)
     return [
       { label: '微信昵称', value: str(q.wx_name) },
       { label: '微信账号', value: str(q.wx_account) },

@@ -1,9 +1,19 @@
 // Wallet texts and choices: withdrawal rows, the transfer's own pre-check, the recharge
 // package choice and account rows, and the request id that makes a money call happen once.
 import type { RechargePayInfo, RechargePayType } from '@/api/wallet'
+import { RECHARGE_PAY_TYPE, WITHDRAW_PAY_TYPE, WITHDRAW_STATUS } from '@/api/codes/trade'
 
-const CHANNEL: Record<string, string> = { 1: '平台余额', 2: '微信', 3: '支付宝', 4: '银行卡' }
-const STATUS: Record<string, string> = { 0: '提现中', 1: '提现成功', '-1': '提现失败' }
+const CHANNEL: Record<string, string> = {
+  [WITHDRAW_PAY_TYPE.balance]: '平台余额',
+  [WITHDRAW_PAY_TYPE.wechat]: '微信',
+  [WITHDRAW_PAY_TYPE.alipay]: '支付宝',
+  [WITHDRAW_PAY_TYPE.bank]: '银行卡',
+}
+const STATUS: Record<string, string> = {
+  [WITHDRAW_STATUS.pending]: '提现中',
+  [WITHDRAW_STATUS.done]: '提现成功',
+  [WITHDRAW_STATUS.failed]: '提现失败',
+}
 
 /** "提现到" + this word, by `pay_type` (ids arrive as numbers or texts). */
 export const withdrawChannel = (payType: unknown): string => CHANNEL[String(payType)] ?? ''
@@ -27,9 +37,9 @@ export function customChoice(
 }
 
 export const RECHARGE_CHANNELS: ReadonlyArray<{ type: RechargePayType; text: string; logo: 'zfb' | 'wx' | 'bank' }> = [
-  { type: 2, text: '支付宝', logo: 'zfb' },
-  { type: 1, text: '微信', logo: 'wx' },
-  { type: 3, text: '银行卡', logo: 'bank' },
+  { type: RECHARGE_PAY_TYPE.alipay, text: '支付宝', logo: 'zfb' },
+  { type: RECHARGE_PAY_TYPE.wechat, text: '微信', logo: 'wx' },
+  { type: RECHARGE_PAY_TYPE.bank, text: '银行卡', logo: 'bank' },
 ]
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v))
@@ -40,8 +50,8 @@ export function rechargeAccount(
   p: Partial<RechargePayInfo> | null | undefined,
 ): { qr: string; lines: Array<{ label: string; value: string }> } {
   const q = p ?? {}
-  if (type === 2) return { qr: str(q.zfb_image), lines: [] }
-  if (type === 1) return { qr: str(q.wx_image), lines: [] }
+  if (type === RECHARGE_PAY_TYPE.alipay) return { qr: str(q.zfb_image), lines: [] }
+  if (type === RECHARGE_PAY_TYPE.wechat) return { qr: str(q.wx_image), lines: [] }
   return {
     qr: '',
     lines: [
