@@ -1,4 +1,5 @@
-// What every route sees: the database, the clock, settings, the SMS box and sessions.
+// What every route sees: the database, the clock, settings, the SMS box and sessions, and
+// the cross-module hooks of this one app.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
@@ -6,6 +7,7 @@ import { LoginRequired, Refuse } from './refusal.ts'
 import { checkPassword, newToken, sameSecret, sha256, smsCode } from './security.ts'
 import { LoginGuard, minutesText, SendQuota, Throttle } from './throttle.ts'
 import { createDevices } from './account/devices.ts'
+import type { OrderRow } from './shop/row.ts'
 
 export interface Member {
   id: number
@@ -27,6 +29,18 @@ export interface Member {
   [col: string]: unknown
 }
 
+/** What a module does once a shop order is paid, inside the paying transaction. */
+export type PaidListener = (ctx: Ctx, order: OrderRow) => void
+
+/** Trading figures of the member centre (the trade module computes them). */
+export interface TradeFigures {
+  todayAchievement: number
+  teamAchievements: number
+  /** the member's selling trade orders in trade */
+  LootListCount: number
+}
+export type TradeFiguresFn = (ctx: Ctx, memberId: number, teamIds: number[]) => TradeFigures
+
 export interface Settings {
   /** seconds after which a real-name submission is accepted */
   realnameDelaySec: number
@@ -45,6 +59,10 @@ export interface Ctx {
   sms: ReturnType<typeof createSms>
   /** a uniform whole number in [0, max): crypto.randomInt, unless a test injects a seeded one */
   random: (max: number) => number
+  /** what other modules do once a shop order is paid, inside the paying transaction (createApp wires them) */
+  orderPaid: readonly PaidListener[]
+  /** the member centre's trading figures (createApp wires the trade module's; none: all 0) */
+  tradeFigures?: TradeFiguresFn
 }
 
 /** A session ends after this long without a call. */

@@ -1,5 +1,5 @@
 // The member record and the pieces of it other modules read.
-import type { Ctx, Member } from '../context.ts'
+import type { Ctx, Member, TradeFigures } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import type { MemberRecord, PayInfo } from '../../src/api/account.ts'
 import { money, Refuse, text, type Fields } from '../http.ts'
@@ -48,29 +48,16 @@ export function realnameStateOf(ctx: Ctx, member: Pick<Member, 'id' | 'realname_
 }
 
 /**
- * Trading figures of the member centre. They come from the trade tables; until those exist
- * every figure is 0. The trade module may replace this with its own query through
- * setTradeFigures().
+ * Trading figures of the member centre: from the trade tables, through the query the app
+ * wires (`ctx.tradeFigures`, the trade module's); without one, or when it fails, all 0.
  */
-export interface TradeFigures {
-  todayAchievement: number
-  teamAchievements: number
-  /** the member's selling trade orders in trade */
-  LootListCount: number
-}
-type TradeFiguresFn = (ctx: Ctx, memberId: number, teamIds: number[]) => TradeFigures
-let tradeFigures: TradeFiguresFn = () => ({ todayAchievement: 0, teamAchievements: 0, LootListCount: 0 })
-
-export function setTradeFigures(fn: TradeFiguresFn): void {
-  tradeFigures = fn
-}
-
 function safeTradeFigures(ctx: Ctx, memberId: number, teamIds: number[]): TradeFigures {
   try {
-    return tradeFigures(ctx, memberId, teamIds)
+    if (ctx.tradeFigures) return ctx.tradeFigures(ctx, memberId, teamIds)
   } catch {
-    return { todayAchievement: 0, teamAchievements: 0, LootListCount: 0 }
+    // the member record still answers
   }
+  return { todayAchievement: 0, teamAchievements: 0, LootListCount: 0 }
 }
 
 /** Direct invitees, and everyone further down the invitation tree. */

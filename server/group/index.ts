@@ -20,7 +20,7 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
-import { getOrder, onOrderPaid, returnStock, type OrderRow } from '../shop/orders.ts'
+import { getOrder, returnStock, type OrderRow, type PaidListener } from '../shop/orders.ts'
 
 export const FORMING = 10
 export const SETTLED = 20
@@ -258,10 +258,13 @@ export function roundMembers(db: DB, roundId: number): RoundMember[] {
   }))
 }
 
-// A paid group-price order joins its goods item's forming round in the paying transaction.
-// Goods without team figures have no rounds: such an order waits instead of failing the payment.
-onOrderPaid('team_rounds', (ctx, o) => {
+/**
+ * The paid-order listener (createApp wires it): a paid group-price order joins its goods
+ * item's forming round in the paying transaction. Goods without team figures have no
+ * rounds: such an order waits instead of failing the payment.
+ */
+export const joinRoundWhenPaid: PaidListener = (ctx, o) => {
   if (!isTeamBuy(o) || roundIdOf(o) !== null) return
   const goodsId = goodsOfOrder(ctx.db, o.order_id)
   if (goodsId && teamOf(ctx.db, goodsId)) joinRound(ctx, o.order_id)
-})
+}

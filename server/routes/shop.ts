@@ -13,7 +13,6 @@ import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
 import {
   checkPayable,
   checkPayType,
-  closeStaleOrders,
   confirmAlipay,
   createOrder,
   getOrder,
@@ -101,17 +100,6 @@ const BACK_BUTTON = '<button type="button" id="back" class="back">返回订单</
 
 export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
-
-  // Unpaid orders past the time-out close before any call reads their stock or pays them.
-  // The time-out counts in minutes, so one sweep per second of the server clock is enough;
-  // the calls in between (pictures and scripts too) pay nothing for it.
-  let sweptAt = -1
-  app.addHook('onRequest', async () => {
-    const now = ctx.clock.nowSec()
-    if (now === sweptAt) return
-    sweptAt = now
-    closeStaleOrders(ctx)
-  })
 
   // --- goods ---------------------------------------------------------------------------
 

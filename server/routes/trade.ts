@@ -43,10 +43,8 @@ import {
 } from '../trade/orders.ts'
 import { addressOf, defaultAddress, hasCollectionAccount, isVerified, payInfoOf, paymentAddress } from '../trade/peers.ts'
 import { dateTimeText } from '../trade/areas.ts'
-import { tradeFigures } from '../trade/figures.ts'
 import { confirmReceipt as confirmShopReceipt, hasShopOrder, orderDetail as shopOrderDetail, ownShopOrder } from '../shop/memberOrders.ts'
 import { ownPicture } from '../media.ts'
-import { setTradeFigures } from '../account/index.ts'
 
 export const PER_PAGE = 10
 
@@ -77,7 +75,6 @@ function priceCents(v: unknown): number {
 export function tradeRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
   const now = () => ctx.clock.nowSec()
-  setTradeFigures(tradeFigures)
 
   const areaList = (type: SpecialAreaType, m: Member) => {
     const t = now()

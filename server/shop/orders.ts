@@ -6,11 +6,12 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { Refuse, money } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
-import { move } from '../ledger/index.ts'
+import { move, movedFor } from '../ledger/index.ts'
 import { sha256 } from '../security.ts'
 import { dateTimeText } from '../time.ts'
 import type { AddressItem } from '../../src/api/account.ts'
 import type { OrderPreview, PaySwitches, ProductType } from '../../src/api/shop.ts'
+import type { OrderRow } from './row.ts'
 import { getGoods, getSku, imagesOf, isProductType, skuAttr, type GoodsRow, type SkuRow } from './goods.ts'
 
 export const PAY_BALANCE = 2
@@ -39,24 +40,7 @@ export function unpaidMinutes(db: DB): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : DEFAULT_UNPAID_MINUTES
 }
 
-export interface OrderRow {
-  order_id: number
-  order_sn: string
-  member_id: number
-  order_type: number
-  is_original: number
-  pay_type: number
-  pay_status: number
-  order_status: number
-  total_price_cents: number
-  total_score: number
-  express_price_cents: number
-  pay_price_cents: number
-  subsidy_cents: number
-  alipay_ticket_hash: string | null
-  created_at: number
-  pay_time: number
-}
+export type { OrderRow } from './row.ts'
 
 /** One checkout priced: the goods, its SKU and what the member pays. */
 export interface Priced {
@@ -257,11 +241,9 @@ export function closeUnpaid(db: DB, orderId: number, at: number): boolean {
       .run(at, at, orderId)
     if (done.changes !== 1) return false
     returnStock(db, orderId)
-    const held = db
-      .prepare("SELECT -amount FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ? AND reason = 'shop_pay' AND kind = 'score'")
-      .pluck()
-      .get(String(orderId)) as number | undefined
-    if (held) move(db, { member: memberOf(db, orderId), kind: 'score', amount: held, reason: 'shop_release', ref: ['shop_order', orderId], note: '订单关闭退回积分', at: at * 1000 })
+    // the points its checkout held (a negative movement), given back
+    const held = movedFor(db, ['shop_order', orderId], 'shop_pay', 'score')
+    if (held) move(db, { member: memberOf(db, orderId), kind: 'score', amount: -held, reason: 'shop_release', ref: ['shop_order', orderId], note: '订单关闭退回积分', at: at * 1000 })
     return true
   })()
 }
@@ -277,6 +259,21 @@ export function closeStaleOrders(ctx: Ctx): number {
     .pluck()
     .all(now - Math.round(unpaidMinutes(db) * 60)) as number[]
   return due.filter((id) => closeUnpaid(db, id, now)).length
+}
+
+/**
+ * The request hook that closes stale unpaid orders before any call reads their stock or pays
+ * them. The time-out counts in minutes, so one sweep per second of the server clock is
+ * enough; the calls in between (pictures and scripts too) pay nothing for it.
+ */
+export function unpaidOrderSweep(ctx: Ctx): () => Promise<void> {
+  let sweptAt = -1
+  return async () => {
+    const now = ctx.clock.nowSec()
+    if (now === sweptAt) return
+    sweptAt = now
+    closeStaleOrders(ctx)
+  }
 }
 
 export function getOrder(db: DB, orderId: number): OrderRow | undefined {
@@ -302,14 +299,7 @@ export function checkPayable(o: OrderRow): void {
   if (o.order_status !== 10) throw new Refuse('订单已关闭')
 }
 
-/** What happens once an order is paid, per order type (group rounds hook in here). */
-export type PaidListener = (ctx: Ctx, order: OrderRow) => void
-const paidListeners = new Map<string, PaidListener>()
-
-/** Lets a module (by name; registering again replaces) act on a paid order inside the paying transaction. */
-export function onOrderPaid(name: string, fn: PaidListener): void {
-  paidListeners.set(name, fn)
-}
+export type { PaidListener } from '../context.ts'
 
 export type PaidBy = 'balance' | 'points' | 'alipay'
 
@@ -347,7 +337,7 @@ export function markPaid(ctx: Ctx, orderId: number, by: PaidBy, payRef = ''): Or
   }
   const paid = getOrder(db, o.order_id)!
   // A paid team order waits here, team_round_id NULL, for the group-buy rounds to take it.
-  for (const fn of paidListeners.values()) fn(ctx, paid)
+  for (const fn of ctx.orderPaid) fn(ctx, paid)
   return paid
 }
 
