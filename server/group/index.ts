@@ -20,6 +20,7 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
+import type { CenterTab } from '../../src/api/group.ts'
 import { getOrder, returnStock, type OrderRow, type PaidListener } from '../shop/orders.ts'
 
 export const FORMING = 10
@@ -65,6 +66,28 @@ export function getRound(db: DB, roundId: number): RoundRow | undefined {
 /** The goods item's team figures; undefined for goods that are not group-buy goods. */
 export function teamOf(db: DB, goodsId: number): TeamRow | undefined {
   return db.prepare('SELECT team_people_number, into_groups FROM group_goods WHERE goods_id = ?').get(goodsId) as TeamRow | undefined
+}
+
+/** The hall's tabs: the group-buy lists. */
+export function groupTabs(db: DB): CenterTab[] {
+  return db.prepare('SELECT id, nav_title, subtitle FROM group_lists ORDER BY sort, id').all() as CenterTab[]
+}
+
+/** The subsidy (cents) a missed seat of the goods item is paid. */
+export function subsidyOf(db: DB, goodsId: number): number {
+  return (db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined) ?? 0
+}
+
+/** The goods item's forming round, none before the first join. */
+export function formingOf(db: DB, goodsId: number): RoundRow | undefined {
+  return db.prepare('SELECT * FROM team_rounds WHERE goods_id = ? AND status = ?').get(goodsId, FORMING) as RoundRow | undefined
+}
+
+/** The id of the goods item's round at a position (0 the first), by period: periods need not start at 1. */
+export function roundAt(db: DB, goodsId: number, position: number): number | undefined {
+  return db.prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? ORDER BY period_no LIMIT 1 OFFSET ?').pluck().get(goodsId, position) as
+    | number
+    | undefined
 }
 
 /** Rounds of the goods item settled so far. */

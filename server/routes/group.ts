@@ -6,24 +6,26 @@ import type { DB } from '../db/index.ts'
 import { int, money, Refuse, type Fields, type Router } from '../http.ts'
 import { pic } from '../media.ts'
 import { getGoods, getSku, goodsDetail, imagesOf } from '../shop/goods.ts'
-import { ownOrder } from '../shop/orders.ts'
+import { firstLineOf, ownOrder } from '../shop/orders.ts'
 import {
-  FORMING,
+  formingOf,
   getRound,
+  groupTabs,
   goodsOfOrder,
   joinedCount,
   MEMBER_WAITING,
   MEMBER_WON,
   roundIdOf,
+  roundAt,
   roundMembers,
   settledRounds,
+  subsidyOf,
   TEAM_ORDER,
   teamOf,
   type RoundMember,
-  type RoundRow,
 } from '../group/index.ts'
-import { groupListPage } from './catalogue.ts'
-import type { CenterTab, JoinMember, TeamMember, TeamProgress } from '../../src/api/group.ts'
+import { groupListOf } from './catalogue.ts'
+import type { JoinMember, TeamMember, TeamProgress } from '../../src/api/group.ts'
 
 const goodsIdOf = (f: Fields) => int(f, 'goods_id', { required: '商品不存在', min: 1 })
 
@@ -34,14 +36,6 @@ const avatarOf = (m: { member_id: number; nickname: string; avatar: string }) =>
   m.avatar || pic(`avatar-${m.member_id}`, (m.nickname || '友').slice(0, 1), 96, 96)
 
 const joinMember = (m: RoundMember): JoinMember => ({ avatarUrl: avatarOf(m), nickName: m.nickname || '匿名用户' })
-
-function subsidyOf(db: DB, goodsId: number): number {
-  return (db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined) ?? 0
-}
-
-function formingOf(db: DB, goodsId: number): RoundRow | undefined {
-  return db.prepare('SELECT * FROM team_rounds WHERE goods_id = ? AND status = ?').get(goodsId, FORMING) as RoundRow | undefined
-}
 
 /** A group-buy goods item, or the refusal a detail of anything else gets. */
 function groupGoods(db: DB, goodsId: number) {
@@ -56,11 +50,11 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
 
   r.route(
     '/index/getCenterNavList',
-    () => db.prepare('SELECT id, nav_title, subtitle FROM group_lists ORDER BY sort, id').all() as CenterTab[],
+    () => groupTabs(db),
     'POST',
   )
 
-  r.route('/team/getTypesList', ({ f }) => groupListPage(db, f), 'POST')
+  r.route('/team/getTypesList', ({ f }) => groupListOf(ctx, f), 'POST')
 
   r.route(
     '/team/getDetails',
@@ -95,9 +89,7 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
       const goodsId = goodsIdOf(f)
       const settled = int(f, 'periods_num', { def: 0, min: 0 })
       // by position, not by number: periods are counted from 1 but need not start there
-      const round = db.prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? ORDER BY period_no LIMIT 1 OFFSET ?').pluck().get(goodsId, settled) as
-        | number
-        | undefined
+      const round = roundAt(db, goodsId, settled)
       return { join_member_list: round ? roundMembers(db, round).map(joinMember) : [] }
     },
     'POST',
@@ -113,10 +105,7 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
       const goodsId = goodsOfOrder(db, o.order_id)!
       const g = getGoods(db, goodsId)
       if (!g) throw new Refuse('商品不存在')
-      const line = db.prepare('SELECT spec_sku_id, goods_price_cents FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(o.order_id) as {
-        spec_sku_id: string
-        goods_price_cents: number
-      }
+      const line = firstLineOf(db, o.order_id)!
       const sku = getSku(db, goodsId, line.spec_sku_id)
       const roundId = roundIdOf(o)
       const round = roundId === null ? undefined : getRound(db, roundId)

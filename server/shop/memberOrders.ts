@@ -88,6 +88,11 @@ export function getShopOrder(db: DB, orderId: number): ShopOrderRow | undefined 
   return db.prepare('SELECT * FROM shop_orders WHERE order_id = ?').get(orderId) as ShopOrderRow | undefined
 }
 
+/** The id of the order of a number, whoever it belongs to (the dev settings name orders so). */
+export function orderIdBySn(db: DB, sn: string): number | undefined {
+  return db.prepare('SELECT order_id FROM shop_orders WHERE order_sn = ?').pluck().get(sn) as number | undefined
+}
+
 /** The member's own order (not removed); anyone else's reads as missing. */
 export function ownShopOrder(db: DB, memberId: number, orderId: number): ShopOrderRow {
   const o = Number.isSafeInteger(orderId) && orderId > 0 ? getShopOrder(db, orderId) : undefined

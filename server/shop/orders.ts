@@ -218,6 +218,13 @@ function orderLines(db: DB, orderId: number): Array<{ goods_id: number; sku_id: 
   }>
 }
 
+/** An order's first goods line (a group-buy order has only one): the SKU and its unit price. */
+export function firstLineOf(db: DB, orderId: number): { spec_sku_id: string; goods_price_cents: number } | undefined {
+  return db.prepare('SELECT spec_sku_id, goods_price_cents FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(orderId) as
+    | { spec_sku_id: string; goods_price_cents: number }
+    | undefined
+}
+
 /** Gives the quantity an order's creation took back to its SKUs (an order that will not ship). */
 export function returnStock(db: DB, orderId: number): void {
   for (const l of orderLines(db, orderId)) {
