@@ -6,6 +6,7 @@ import { searchTradeGoods } from '../trade/search.ts'
 import { flaggedGroupPage, groupListPage, searchGoods, shopPage } from '../shop/lists.ts'
 import { circlePosts, noticeOf, notices } from '../shop/front.ts'
 import type { CirclePost, RuleTexts } from '../../src/api/catalogue.ts'
+import { PRODUCT } from '../../src/api/codes/shop.ts'
 import { dateTimeText } from '../time.ts'
 
 /** "2026-12-23 14:05", in the platform's time zone like every display time. */
@@ -35,8 +36,8 @@ export function catalogueRoutes(r: Router, ctx: Ctx): void {
   r.route('/goods/searchShop', ({ f, member }) => {
     member()
     const name = text(f, 'goods_name', { max: 50 })
-    const types = int(f, 'product_types', { def: 2 })
-    if (types === 1) return { list: searchTradeGoods(ctx, name) as never }
+    const types = int(f, 'product_types', { def: PRODUCT.shop })
+    if (types === PRODUCT.trade) return { list: searchTradeGoods(ctx, name) as never }
     return { list: searchGoods(db, types, name) }
   })
 

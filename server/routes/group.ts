@@ -7,20 +7,19 @@ import { int, money, Refuse, type Fields, type Router } from '../http.ts'
 import { pic } from '../media.ts'
 import { getGoods, getSku, goodsDetail, imagesOf } from '../shop/goods.ts'
 import { firstLineOf, ownOrder } from '../shop/orders.ts'
+import { TEAM_ORDER_TEXT } from '../shop/memberOrders.ts'
+import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS, PRODUCT, ROUND_MEMBER, TEAM_STATUS } from '../../src/api/codes/shop.ts'
 import {
   formingOf,
   getRound,
   groupTabs,
   goodsOfOrder,
   joinedCount,
-  MEMBER_WAITING,
-  MEMBER_WON,
   roundIdOf,
   roundAt,
   roundMembers,
   settledRounds,
   subsidyOf,
-  TEAM_ORDER,
   teamOf,
   type RoundMember,
 } from '../group/index.ts'
@@ -29,7 +28,7 @@ import type { JoinMember, TeamMember, TeamProgress } from '../../src/api/group.t
 
 const goodsIdOf = (f: Fields) => int(f, 'goods_id', { required: '商品不存在', min: 1 })
 
-const ORDER_STATUS_TEXT: Record<number, string> = { 10: '拼团中', 15: '拼团成功', 20: '拼团失败', 30: '已完成', 40: '已取消' }
+const ORDER_STATUS_TEXT: Record<number, string> = { ...TEAM_ORDER_TEXT, [ORDER_STATUS.cancelled]: '已取消' }
 
 /** A member's avatar, or our own generated one. */
 const avatarOf = (m: { member_id: number; nickname: string; avatar: string }) =>
@@ -40,7 +39,7 @@ const joinMember = (m: RoundMember): JoinMember => ({ avatarUrl: avatarOf(m), ni
 /** A group-buy goods item, or the refusal a detail of anything else gets. */
 function groupGoods(db: DB, goodsId: number) {
   const g = getGoods(db, goodsId)
-  const team = g && g.product_types === 4 ? teamOf(db, goodsId) : undefined
+  const team = g && g.product_types === PRODUCT.group ? teamOf(db, goodsId) : undefined
   if (!g || !team) throw new Refuse('拼团商品不存在')
   return { g, team }
 }
@@ -100,8 +99,8 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
     ({ f, member }) => {
       const m = member()
       const o = ownOrder(db, m.id, int(f, 'order_id', { required: '订单不存在', min: 1 }))
-      if (o.order_type !== TEAM_ORDER) throw new Refuse('该订单不是拼团订单')
-      if (o.pay_status !== 20) throw new Refuse('订单未支付')
+      if (o.order_type !== ORDER_TYPE.group) throw new Refuse('该订单不是拼团订单')
+      if (o.pay_status !== PAY_STATUS.paid) throw new Refuse('订单未支付')
       const goodsId = goodsOfOrder(db, o.order_id)!
       const g = getGoods(db, goodsId)
       if (!g) throw new Refuse('商品不存在')
@@ -110,9 +109,10 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
       const roundId = roundIdOf(o)
       const round = roundId === null ? undefined : getRound(db, roundId)
       // an order in no round (bought alone, or still waiting) stands alone
+      const won = o.order_status === TEAM_STATUS.grouped || o.order_status === ORDER_STATUS.completed
       const members: TeamMember[] = round
         ? roundMembers(db, round.round_id).map((x) => ({ ...joinMember(x), status: x.status }))
-        : [{ avatarUrl: avatarOf({ member_id: m.id, nickname: m.nickname, avatar: m.avatar }), nickName: m.nickname, status: o.order_status === 15 || o.order_status === 30 ? MEMBER_WON : MEMBER_WAITING }]
+        : [{ avatarUrl: avatarOf({ member_id: m.id, nickname: m.nickname, avatar: m.avatar }), nickName: m.nickname, status: won ? ROUND_MEMBER.won : ROUND_MEMBER.waiting }]
       const detail: TeamProgress = {
         order_id: o.order_id,
         goods_id: goodsId,

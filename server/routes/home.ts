@@ -4,6 +4,7 @@ import { int, type Router, pageField } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
 import { categoryPage } from '../shop/lists.ts'
 import { banners, categories, navIcons } from '../shop/front.ts'
+import { PRODUCT } from '../../src/api/codes/shop.ts'
 
 export function homeRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
@@ -16,7 +17,7 @@ export function homeRoutes(r: Router, ctx: Ctx): void {
 
   r.route('/category/getCategoryGoodsList', ({ f }) => {
     const page = pageField(f)
-    return categoryPage(db, int(f, 'product_types', { def: 2 }), int(f, 'category_id', { def: 0 }), page)
+    return categoryPage(db, int(f, 'product_types', { def: PRODUCT.shop }), int(f, 'category_id', { def: 0 }), page)
   })
 
   r.route('/index/getOpenNavigation', () => getSetting(db, 'open_navigation') as never)

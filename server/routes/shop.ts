@@ -7,6 +7,7 @@ import { int, money, reply, Refuse, text, type Fields, type Router } from '../ht
 import { defaultAddressOf } from '../account/index.ts'
 import { esc, originOf } from '../media.ts'
 import { LIMITS } from '../../src/api/limits.ts'
+import { PRODUCT } from '../../src/api/codes/shop.ts'
 import { getGoods, goodsDetail } from '../shop/goods.ts'
 import { reviewsPage } from '../shop/reviews.ts'
 import { confirmAlipay, orderByTicket, paySwitches, previewOf, price } from '../shop/orders.ts'
@@ -16,8 +17,8 @@ const goodsIdOf = (f: Fields) => int(f, 'goods_id', { required: '商品不存在
 
 /** The in-app address of a goods item, by its kind, carrying the sharer's member number. */
 function goodsLink(productTypes: number, goodsId: number, memberId: number): string {
-  if (productTypes === 4) return `/#/pages/collage/ptdetail?scene=${goodsId}_${memberId}`
-  if (productTypes === 3) return `/#/pages/integral/integraldet?id=${goodsId}`
+  if (productTypes === PRODUCT.group) return `/#/pages/collage/ptdetail?scene=${goodsId}_${memberId}`
+  if (productTypes === PRODUCT.points) return `/#/pages/integral/integraldet?id=${goodsId}`
   return `/#/pages/classify/goodsdet?scene=${goodsId}_${memberId}`
 }
 

@@ -8,6 +8,8 @@ import { defaultAddressOf, takePaymentGrant } from '../account/index.ts'
 import { checkOneSeat } from '../group/index.ts'
 import { isVerified } from '../trade/peers.ts'
 import type { CreatedOrder } from '../../src/api/shop.ts'
+import { SHOP_PAY_TYPE, SWITCH_ON } from '../../src/api/codes/pay.ts'
+import { ORDER_TYPE_OFFSET, PRODUCT } from '../../src/api/codes/shop.ts'
 import {
   checkPayable,
   checkPayType,
@@ -17,10 +19,6 @@ import {
   markPaid,
   ownOrder,
   ownOrderBySn,
-  PAY_ALIPAY,
-  PAY_BALANCE,
-  PAY_POINTS,
-  PAY_WECHAT,
   paySwitches,
   price,
   simulatedWxPayment,
@@ -32,8 +30,8 @@ export const ALIPAY_PAGE = '/devpay/alipay'
 
 /** What the order's pay type hands back: the Alipay page or WeChat's payment record. */
 function payHandOver(ctx: Ctx, o: OrderRow, origin: string): CreatedOrder {
-  if (o.pay_type === PAY_ALIPAY) return { order_sn: o.order_sn, jump_url: `${origin}${ALIPAY_PAGE}?ticket=${issueAlipayTicket(ctx.db, o.order_id)}` }
-  if (o.pay_type === PAY_WECHAT) return { order_sn: o.order_sn, payment: simulatedWxPayment(ctx, o) }
+  if (o.pay_type === SHOP_PAY_TYPE.alipay) return { order_sn: o.order_sn, jump_url: `${origin}${ALIPAY_PAGE}?ticket=${issueAlipayTicket(ctx.db, o.order_id)}` }
+  if (o.pay_type === SHOP_PAY_TYPE.wechatApp) return { order_sn: o.order_sn, payment: simulatedWxPayment(ctx, o) }
   return { order_sn: o.order_sn }
 }
 
@@ -54,13 +52,13 @@ export function placeOrder(ctx: Ctx, m: Member, c: Checkout, origin: string): Cr
   const { db } = ctx
   return db.transaction(() => {
     const priced = price(db, c.goodsId, c.specSkuId, c.num, c.alone)
-    if (c.orderType !== priced.type + 2) throw new Refuse('订单类型不正确')
+    if (c.orderType !== priced.type + ORDER_TYPE_OFFSET) throw new Refuse('订单类型不正确')
     checkPayType(db, c.payType, priced.payCents, priced.totalScore)
     const address = defaultAddressOf(db, m.id)
     if (!address) throw new Refuse('请先添加收货地址')
     // group-buy goods, alone or in a team, need the real name, as a trade purchase does
-    if (priced.type === 4 && !isVerified(ctx, m)) throw new Refuse('请先完成实名认证')
-    if (priced.type === 4 && !priced.alone) checkOneSeat(db, m.id, priced.goods.goods_id)
+    if (priced.type === PRODUCT.group && !isVerified(ctx, m)) throw new Refuse('请先完成实名认证')
+    if (priced.type === PRODUCT.group && !priced.alone) checkOneSeat(db, m.id, priced.goods.goods_id)
     const o = createOrder(ctx, { member: m.id, priced, payType: c.payType, address, leaveMessage: c.leaveMessage, clientType: c.clientType })
     return payHandOver(ctx, o, origin)
   })()
@@ -89,8 +87,8 @@ export function payFromBalance(ctx: Ctx, m: Member, orderSn: string): void {
     checkPayable(o)
     // Created for the balance, or a points order with no cash to pay (its checkout pays
     // such an order from the balance route when WeChat and Alipay are both off).
-    if (o.pay_type !== PAY_BALANCE && o.pay_type !== PAY_POINTS) throw new Refuse('该订单不是余额支付订单，请重新选择支付方式')
-    if (o.pay_type === PAY_BALANCE && paySwitches(db).balance_open !== 10) throw new Refuse('余额支付暂未开放')
+    if (o.pay_type !== SHOP_PAY_TYPE.balance && o.pay_type !== SHOP_PAY_TYPE.points) throw new Refuse('该订单不是余额支付订单，请重新选择支付方式')
+    if (o.pay_type === SHOP_PAY_TYPE.balance && paySwitches(db).balance_open !== SWITCH_ON) throw new Refuse('余额支付暂未开放')
     if (!takePaymentGrant(ctx, m)) throw new Refuse('请先验证交易密码')
     markPaid(ctx, o.order_id, 'balance')
   })()

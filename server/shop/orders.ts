@@ -12,17 +12,15 @@ import { dateTimeText } from '../time.ts'
 import type { AddressItem } from '../../src/api/account.ts'
 import type { OrderPreview, PaySwitches, ProductType } from '../../src/api/shop.ts'
 import type { OrderRow } from './row.ts'
+import { SHOP_PAY_TYPE, SWITCH_ON } from '../../src/api/codes/pay.ts'
+import { ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_OFFSET, PAY_STATUS, PRODUCT, TEAM_STATUS } from '../../src/api/codes/shop.ts'
 import { getGoods, getSku, imagesOf, isProductType, skuAttr, type GoodsRow, type SkuRow } from './goods.ts'
 
-export const PAY_BALANCE = 2
-export const PAY_ALIPAY = 3
-export const PAY_POINTS = 4
-export const PAY_WECHAT = 6
-export const PAY_TYPES = [PAY_BALANCE, PAY_ALIPAY, PAY_POINTS, PAY_WECHAT] as const
+const PAY_TYPES: readonly number[] = Object.values(SHOP_PAY_TYPE)
 
 /** The setting that switches the shop's payment methods (10 on, anything else off). */
 export const PAY_GATEWAY_SETTING = 'pay_gateway'
-const DEFAULT_GATEWAY: PaySwitches = { wx_open: 10, alipay_open: 10, balance_open: 10 }
+const DEFAULT_GATEWAY: PaySwitches = { wx_open: SWITCH_ON, alipay_open: SWITCH_ON, balance_open: SWITCH_ON }
 
 export function paySwitches(db: DB): PaySwitches {
   return { ...DEFAULT_GATEWAY, ...(getSetting<Partial<PaySwitches>>(db, PAY_GATEWAY_SETTING) ?? {}) }
@@ -76,14 +74,14 @@ export function price(db: DB, goodsId: number, specSkuId: string, num: number, a
   const type = goods.product_types
   let unitCents = sku.goods_price_cents
   let subsidyCents = 0
-  if (type === 4 && alone) {
+  if (type === PRODUCT.group && alone) {
     if (sku.original_price_cents <= 0) throw new Refuse('该商品不支持单独购买')
     unitCents = sku.original_price_cents
-  } else if (type === 4) {
+  } else if (type === PRODUCT.group) {
     const team = db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined
     subsidyCents = (team ?? 0) * num
   }
-  const unitScore = type === 3 ? sku.score_price : 0
+  const unitScore = type === PRODUCT.points ? sku.score_price : 0
   const totalCents = unitCents * num
   const expressCents = goods.express_price_cents
   return {
@@ -91,7 +89,7 @@ export function price(db: DB, goodsId: number, specSkuId: string, num: number, a
     sku,
     type,
     num,
-    alone: type === 4 && alone,
+    alone: type === PRODUCT.group && alone,
     unitCents,
     unitScore,
     totalCents,
@@ -129,13 +127,14 @@ export function previewOf(p: Priced, address: AddressItem | undefined): OrderPre
 
 /** Refuses a pay type that is unknown, switched off, or does not fit the money to pay. */
 export function checkPayType(db: DB, payType: number, payCents: number, totalScore: number): void {
-  if (!(PAY_TYPES as readonly number[]).includes(payType)) throw new Refuse('请选择支付方式')
+  const { balance, alipay, points, wechatApp } = SHOP_PAY_TYPE
+  if (!PAY_TYPES.includes(payType)) throw new Refuse('请选择支付方式')
   const open = paySwitches(db)
-  if (payType === PAY_BALANCE && open.balance_open !== 10) throw new Refuse('余额支付暂未开放')
-  if (payType === PAY_ALIPAY && open.alipay_open !== 10) throw new Refuse('支付宝支付暂未开放')
-  if (payType === PAY_WECHAT && open.wx_open !== 10) throw new Refuse('微信支付暂未开放')
-  if (payType === PAY_POINTS && (payCents > 0 || totalScore <= 0)) throw new Refuse('该订单需支付现金，请选择其他支付方式')
-  if ((payType === PAY_ALIPAY || payType === PAY_WECHAT) && payCents <= 0) throw new Refuse('该订单无需支付现金，请使用积分支付')
+  if (payType === balance && open.balance_open !== SWITCH_ON) throw new Refuse('余额支付暂未开放')
+  if (payType === alipay && open.alipay_open !== SWITCH_ON) throw new Refuse('支付宝支付暂未开放')
+  if (payType === wechatApp && open.wx_open !== SWITCH_ON) throw new Refuse('微信支付暂未开放')
+  if (payType === points && (payCents > 0 || totalScore <= 0)) throw new Refuse('该订单需支付现金，请选择其他支付方式')
+  if ((payType === alipay || payType === wechatApp) && payCents <= 0) throw new Refuse('该订单无需支付现金，请使用积分支付')
 }
 
 function newOrderSn(db: DB, nowSec: number): string {
@@ -161,7 +160,7 @@ export function createOrder(
   const held = db
     .prepare(
       `SELECT COALESCE(SUM(g.total_num), 0) FROM shop_order_goods g JOIN shop_orders s ON s.order_id = g.order_id
-       WHERE s.member_id = ? AND s.pay_status = 10 AND s.order_status = 10 AND g.sku_id = ?`,
+       WHERE s.member_id = ? AND s.pay_status = ${PAY_STATUS.unpaid} AND s.order_status = ${ORDER_STATUS.awaitingPayment} AND g.sku_id = ?`,
     )
     .pluck()
     .get(o.member, p.sku.sku_id) as number
@@ -181,7 +180,7 @@ export function createOrder(
     .run(
       newOrderSn(db, t),
       o.member,
-      p.type + 2,
+      p.type + ORDER_TYPE_OFFSET,
       p.alone ? 1 : 0,
       o.payType,
       p.totalCents,
@@ -242,8 +241,8 @@ export function closeUnpaid(db: DB, orderId: number, at: number): boolean {
   return db.transaction(() => {
     const done = db
       .prepare(
-        `UPDATE shop_orders SET order_status = 40, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?
-         WHERE order_id = ? AND pay_status = 10 AND order_status = 10`,
+        `UPDATE shop_orders SET order_status = ${ORDER_STATUS.cancelled}, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?
+         WHERE order_id = ? AND pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.awaitingPayment}`,
       )
       .run(at, at, orderId)
     if (done.changes !== 1) return false
@@ -262,7 +261,9 @@ export function closeStaleOrders(ctx: Ctx): number {
   const { db } = ctx
   const now = ctx.clock.nowSec()
   const due = db
-    .prepare('SELECT order_id FROM shop_orders WHERE pay_status = 10 AND order_status = 10 AND created_at <= ?')
+    .prepare(
+      `SELECT order_id FROM shop_orders WHERE pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.awaitingPayment} AND created_at <= ?`,
+    )
     .pluck()
     .all(now - Math.round(unpaidMinutes(db) * 60)) as number[]
   return due.filter((id) => closeUnpaid(db, id, now)).length
@@ -302,8 +303,8 @@ export function ownOrder(db: DB, memberId: number, orderId: number): OrderRow {
 
 /** Refuses paying an order that is paid, or closed. */
 export function checkPayable(o: OrderRow): void {
-  if (o.pay_status === 20) throw new Refuse('订单已支付，请勿重复支付')
-  if (o.order_status !== 10) throw new Refuse('订单已关闭')
+  if (o.pay_status === PAY_STATUS.paid) throw new Refuse('订单已支付，请勿重复支付')
+  if (o.order_status !== ORDER_STATUS.awaitingPayment) throw new Refuse('订单已关闭')
 }
 
 export type { PaidListener } from '../context.ts'
@@ -321,14 +322,14 @@ export function markPaid(ctx: Ctx, orderId: number, by: PaidBy, payRef = ''): Or
   if (!o) throw new Refuse('订单不存在')
   checkPayable(o)
   const t = ctx.clock.nowSec()
-  // Group-buy orders at the group price stay 10 (the group forms) once paid; others are under way.
-  const teamBuy = o.order_type === 6 && !o.is_original
+  // Group-buy orders at the group price stay forming once paid; others are under way.
+  const teamBuy = o.order_type === ORDER_TYPE.group && !o.is_original
   const done = db
     .prepare(
-      `UPDATE shop_orders SET pay_status = 20, order_status = ?, paid_by = ?, pay_ref = ?, alipay_ticket_hash = NULL,
-         pay_time = ?, changed_at = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10`,
+      `UPDATE shop_orders SET pay_status = ${PAY_STATUS.paid}, order_status = ?, paid_by = ?, pay_ref = ?, alipay_ticket_hash = NULL,
+         pay_time = ?, changed_at = ? WHERE order_id = ? AND pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.awaitingPayment}`,
     )
-    .run(teamBuy ? 10 : 15, by, payRef, t, t, o.order_id)
+    .run(teamBuy ? TEAM_STATUS.forming : ORDER_STATUS.underWay, by, payRef, t, t, o.order_id)
   if (done.changes !== 1) throw new Refuse('订单已支付，请勿重复支付')
   const ref = ['shop_order', o.order_id] as const
   const at = ctx.clock.now()
@@ -387,7 +388,7 @@ export function confirmAlipay(ctx: Ctx, ticket: string): OutsideOutcome | undefi
   try {
     return db.transaction(() => {
       const o = orderByTicket(db, ticket)
-      if (!o || o.pay_type !== PAY_ALIPAY) return undefined
+      if (!o || o.pay_type !== SHOP_PAY_TYPE.alipay) return undefined
       const paid = markPaid(ctx, o.order_id, 'alipay', payRef)
       record(o, 'applied', '')
       return { order: paid }
