@@ -20,6 +20,8 @@ import { registerRoutes } from './routes/index.ts'
 import { checkReplies } from './contract/replies.ts'
 import { FieldRefusal, useContractValidation } from './contract/requests.ts'
 import { contractDocument } from './contract/document.ts'
+import { unpaidOrderSweep } from './shop/orders.ts'
+import { joinRoundWhenPaid } from './group/index.ts'
 
 export interface AppOptions {
   /** where the database and uploads live; ':memory:' keeps nothing */
@@ -147,13 +149,78 @@ function limitConnections(app: FastifyInstance, perAddress: number, trust: numbe
   })
 }
 
+/**
+ * The date of every reply on the server's own clock (settable in tests), as the replies'
+ * `new_time` stamps are: the app bounds the server's clock by both. The app may be served
+ * from another origin (VITE_API_BASE): allow it. Auth travels in the token header, never in
+ * cookies, so no ambient credential is exposed.
+ */
+function dateAndCors(app: FastifyInstance, clock: Clock): void {
+  app.addHook('onRequest', async (req, res) => {
+    res.header('Date', new Date(clock.now()).toUTCString())
+    const origin = req.headers.origin
+    if (origin) {
+      res.header('Access-Control-Allow-Origin', origin)
+      res.header('Vary', 'Origin')
+      res.header('Access-Control-Allow-Headers', 'token, Version, Content-Type')
+      res.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      res.header('Access-Control-Expose-Headers', 'Date')
+    }
+    if (req.method === 'OPTIONS') return res.code(204).send()
+  })
+}
+
+/** A JSON body that is empty counts as {}; a malformed one is refused with an envelope. */
+function jsonBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const s = String(body).trim()
+    if (!s) return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new Refuse('请求数据格式错误'), undefined)
+    }
+  })
+}
+
+/** Every failure answers as an envelope with HTTP 200; only the unexpected ones are logged. */
+function envelopeErrors(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((err, _req, res) => {
+    if (err instanceof Refuse) return res.code(200).send(envelope(err.code, err.message, err.data))
+    if (err instanceof FieldRefusal) return res.code(200).send(envelope(0, err.message, null))
+    const e = err as { code?: string; statusCode?: number }
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return res.code(200).send(envelope(0, '图片不能超过5M', null))
+    if (e.statusCode && e.statusCode < 500) return res.code(200).send(envelope(0, '请求数据格式错误', null))
+    log(`[error] ${err instanceof Error ? err.stack : String(err)}`)
+    return res.code(200).send(envelope(0, '服务器繁忙，请稍后再试', null))
+  })
+  app.setNotFoundHandler((_req, res) => res.code(200).send(envelope(0, '接口不存在', null)))
+}
+
+/** Picture addresses are stored as paths and sent as absolute URLs on the public base. */
+function absoluteAddresses(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (req, _res, payload) => absolutize(payload, originOf(req)))
+}
+
 export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   const base = opts.publicBase ? publicBaseOf(opts.publicBase) : undefined
   const log = opts.log ?? ((line: string) => console.log(line))
   const clock = opts.clock ?? createClock()
   const db = openDb(opts.dataDir)
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings }
-  const ctx: Ctx = { db, clock, settings, log, auth: createAuth(db, clock), sms: createSms(db, clock, log), random: opts.random ?? ((max) => randomInt(max)) }
+  const ctx: Ctx = {
+    db,
+    clock,
+    settings,
+    log,
+    auth: createAuth(db, clock),
+    sms: createSms(db, clock, log),
+    random: opts.random ?? ((max) => randomInt(max)),
+    // This app's own listeners, before the seed pays its demo orders: two apps in one process
+    // (as tests start them) share none.
+    orderPaid: [joinRoundWhenPaid],
+  }
   const demoAccounts = seedAll(ctx)
   const uploadsDir = opts.dataDir === ':memory:' ? join(ROOT, 'data', 'uploads-mem') : join(opts.dataDir, 'uploads')
 
@@ -172,51 +239,11 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   limitConnections(app, opts.connectionsPerAddress ?? 64, trustProxy)
   app.decorate('velmora', { ctx, demoAccounts, uploadsDir, publicBase: () => base ?? listeningBase(app), dev: opts.dev ?? false })
   app.addHook('onClose', async () => db.close())
-
-  // The app may be served from another origin (VITE_API_BASE): allow it. Auth travels in
-  // the token header, never in cookies, so no ambient credential is exposed.
-  app.addHook('onRequest', async (req, res) => {
-    // The date of every reply on the server's own clock (settable in tests), as the
-    // replies' `new_time` stamps are: the app bounds the server's clock by both.
-    res.header('Date', new Date(ctx.clock.now()).toUTCString())
-    const origin = req.headers.origin
-    if (origin) {
-      res.header('Access-Control-Allow-Origin', origin)
-      res.header('Vary', 'Origin')
-      res.header('Access-Control-Allow-Headers', 'token, Version, Content-Type')
-      res.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      res.header('Access-Control-Expose-Headers', 'Date')
-    }
-    if (req.method === 'OPTIONS') return res.code(204).send()
-  })
-
-  // A JSON body that is empty counts as {}; a malformed one is refused with an envelope.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const s = String(body).trim()
-    if (!s) return done(null, {})
-    try {
-      done(null, JSON.parse(s))
-    } catch {
-      done(new Refuse('请求数据格式错误'), undefined)
-    }
-  })
-
+  dateAndCors(app, clock)
+  jsonBodies(app)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } })
-
-  app.setErrorHandler((err, _req, res) => {
-    if (err instanceof Refuse) return res.code(200).send(envelope(err.code, err.message, err.data))
-    if (err instanceof FieldRefusal) return res.code(200).send(envelope(0, err.message, null))
-    const e = err as { code?: string; statusCode?: number }
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return res.code(200).send(envelope(0, '图片不能超过5M', null))
-    if (e.statusCode && e.statusCode < 500) return res.code(200).send(envelope(0, '请求数据格式错误', null))
-    log(`[error] ${err instanceof Error ? err.stack : String(err)}`)
-    return res.code(200).send(envelope(0, '服务器繁忙，请稍后再试', null))
-  })
-  app.setNotFoundHandler((_req, res) => res.code(200).send(envelope(0, '接口不存在', null)))
-
-  // Picture addresses are stored as paths and sent as absolute URLs on the public base.
-  app.addHook('preSerialization', async (req, _res, payload) => absolutize(payload, originOf(req)))
+  envelopeErrors(app, log)
+  absoluteAddresses(app)
   // After the addresses are made absolute: what is judged is what leaves.
   if (opts.checkReplies ?? process.env.VELMORA_CHECK_REPLIES === '1') checkReplies(app, log)
 
@@ -232,6 +259,8 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Request fields are checked against their call's schema before the handler reads them.
   useContractValidation(app)
+  // Unpaid orders past the time-out close before any call reads their stock or pays them.
+  app.addHook('onRequest', unpaidOrderSweep(ctx))
   registerRoutes(app, makeRouter(app, ctx), ctx)
 
   const staticDir = opts.staticDir === undefined ? (process.env.VELMORA_DIST ?? join(ROOT, 'dist')) : opts.staticDir

@@ -1,4 +1,5 @@
-// What every route sees: the database, the clock, settings, the SMS box and sessions.
+// What every route sees: the database, the clock, settings, the SMS box and sessions, and
+// the cross-module hooks of this one app.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Clock } from './clock.ts'
@@ -6,6 +7,7 @@ import { LoginRequired, Refuse } from './refusal.ts'
 import { checkPassword, newToken, sameSecret, sha256, smsCode } from './security.ts'
 import { LoginGuard, minutesText, SendQuota, Throttle } from './throttle.ts'
 import { createDevices } from './account/devices.ts'
+import type { OrderRow } from './shop/row.ts'
 
 export interface Member {
   id: number
@@ -27,6 +29,9 @@ export interface Member {
   [col: string]: unknown
 }
 
+/** What a module does once a shop order is paid, inside the paying transaction. */
+export type PaidListener = (ctx: Ctx, order: OrderRow) => void
+
 export interface Settings {
   /** seconds after which a real-name submission is accepted */
   realnameDelaySec: number
@@ -45,6 +50,8 @@ export interface Ctx {
   sms: ReturnType<typeof createSms>
   /** a uniform whole number in [0, max): crypto.randomInt, unless a test injects a seeded one */
   random: (max: number) => number
+  /** what other modules do once a shop order is paid, inside the paying transaction (createApp wires them) */
+  orderPaid: readonly PaidListener[]
 }
 
 /** A session ends after this long without a call. */

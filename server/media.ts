@@ -72,6 +72,16 @@ export function ownPicture(db: DB, memberId: number, value: string, opts: { demo
   return undefined
 }
 
+/** Bytes the member uploaded since `sinceMs`. */
+export function uploadedBytesSince(db: DB, memberId: number, sinceMs: number): number {
+  return db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE member_id = ? AND created_at >= ?').pluck().get(memberId, sinceMs) as number
+}
+
+/** Records a saved upload as the sender's: only they may name it in a picture field (ownPicture). */
+export function recordUpload(db: DB, name: string, memberId: number, bytes: number, atMs: number): void {
+  db.prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, memberId, bytes, atMs)
+}
+
 /** Image type from the first bytes; undefined for anything that is not a picture we accept. */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefined {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {

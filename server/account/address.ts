@@ -1,5 +1,6 @@
 // Delivery addresses: a member reads and changes only their own.
 import type { DB } from '../db/index.ts'
+import { Refuse } from '../http.ts'
 import type { AddressItem } from '../../src/api/account.ts'
 
 interface Row {
@@ -47,4 +48,52 @@ export function ownAddress(db: DB, memberId: number, addressId: number) {
   return db.prepare('SELECT * FROM addresses WHERE address_id = ? AND member_id = ?').get(addressId, memberId) as
     | { address_id: number; name: string; phone: string; detail: string; province_id: number; city_id: number; region_id: number }
     | undefined
+}
+
+/** Addresses one member may keep. */
+export const MAX_ADDRESSES = 20
+
+/** An address as the editor sends it: consignee, phone, the three region ids and the detail. */
+export interface AddressValues {
+  name: string
+  phone: string
+  p: number
+  c: number
+  d: number
+  detail: string
+}
+
+/** Adds an address (refused past MAX_ADDRESSES); the first one becomes the default. */
+export function addAddress(db: DB, memberId: number, v: AddressValues, nowSec: number): void {
+  db.transaction(() => {
+    const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(memberId) as number
+    if (count >= MAX_ADDRESSES) throw new Refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+    const id = Number(
+      db
+        .prepare('INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(memberId, v.name, v.phone, v.p, v.c, v.d, v.detail, nowSec).lastInsertRowid,
+    )
+    if (!ownAddress(db, memberId, defaultAddressId(db, memberId))) setDefaultAddress(db, memberId, id)
+  })()
+}
+
+export function editAddress(db: DB, memberId: number, addressId: number, v: AddressValues): void {
+  db.prepare(
+    'UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ? WHERE address_id = ? AND member_id = ?',
+  ).run(v.name, v.phone, v.p, v.c, v.d, v.detail, addressId, memberId)
+}
+
+export function setDefaultAddress(db: DB, memberId: number, addressId: number | null): void {
+  db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(addressId, memberId)
+}
+
+/** Deleting the default makes the newest remaining address the default. */
+export function deleteAddress(db: DB, memberId: number, addressId: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM addresses WHERE address_id = ? AND member_id = ?').run(addressId, memberId)
+    if (defaultAddressId(db, memberId) === addressId) {
+      const next = db.prepare('SELECT MAX(address_id) FROM addresses WHERE member_id = ?').pluck().get(memberId) as number | null
+      setDefaultAddress(db, memberId, next)
+    }
+  })()
 }

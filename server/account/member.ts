@@ -1,10 +1,12 @@
 // The member record and the pieces of it other modules read.
+import type { FastifyRequest } from 'fastify'
 import type { Ctx, Member } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import type { MemberRecord, PayInfo } from '../../src/api/account.ts'
 import { money, Refuse, text, type Fields } from '../http.ts'
 import { teamTree } from '../team/index.ts'
 import { tradeFigures, type TradeFigures } from '../trade/figures.ts'
+import { newInviteCode } from '../db/members.ts'
 
 export const PAY_INFO_FIELDS = [
   'zfb_name', 'zfb_account', 'zfb_mobile', 'zfb_image',
@@ -35,6 +37,54 @@ export function savePayInfo(ctx: Ctx, memberId: number, values: Partial<PayInfo>
     .run(...cols.map((c) => values[c]), now, memberId)
 }
 
+export function memberByPhone(db: DB, phone: string): Member | undefined {
+  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as Member | undefined
+}
+
+/** The member an invitation names: the inviter's member number or invitation code. */
+export function inviterOf(db: DB, code: string, number: number | undefined): { id: number } | undefined {
+  return (
+    number !== undefined
+      ? db.prepare('SELECT id FROM members WHERE id = ? OR invite_code = ?').get(number, code)
+      : db.prepare('SELECT id FROM members WHERE invite_code = ?').get(code.toUpperCase())
+  ) as { id: number } | undefined
+}
+
+/** A new member of a phone, a password hash and an inviter; the new member's id. */
+export function registerMember(ctx: Ctx, phone: string, passwordHash: string, inviterId: number): number {
+  const { db } = ctx
+  const id = db
+    .prepare('INSERT INTO members (phone, password_hash, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, passwordHash, newInviteCode(db), inviterId, ctx.clock.now()).lastInsertRowid
+  return Number(id)
+}
+
+export function setAvatar(db: DB, memberId: number, path: string): void {
+  db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, memberId)
+}
+
+export function setNickname(db: DB, memberId: number, name: string): void {
+  db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, memberId)
+}
+
+/**
+ * Stores a new login password hash and ends every other session of the member; the session
+ * of `keep` (the member who changed it from the settings) stays logged in.
+ */
+export function changePassword(ctx: Ctx, memberId: number, passwordHash: string, keep: FastifyRequest): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
+    ctx.auth.endSessions(memberId, keep)
+  })()
+}
+
+/** A real-name submission: under review (2) until the review delay has passed. */
+export function submitRealname(ctx: Ctx, memberId: number, name: string, idcard: string): void {
+  ctx.db
+    .prepare('UPDATE members SET realname_state = 2, realname_name = ?, realname_idcard = ?, realname_submitted_at = ? WHERE id = ?')
+    .run(name, idcard, ctx.clock.nowSec(), memberId)
+}
+
 /**
  * The real-name state, 0 none, 2 under review, 1 verified. A submission is accepted once
  * the review delay has passed; the state is settled when it is read.
@@ -54,8 +104,9 @@ function safeTradeFigures(ctx: Ctx, memberId: number, teamIds: number[]): TradeF
   try {
     return tradeFigures(ctx, memberId, teamIds)
   } catch {
-    return { todayAchievement: 0, teamAchievements: 0, LootListCount: 0 }
+    // the member record still answers
   }
+  return { todayAchievement: 0, teamAchievements: 0, LootListCount: 0 }
 }
 
 /** Direct invitees, and everyone further down the invitation tree. */

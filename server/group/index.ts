@@ -20,17 +20,13 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
-import { getOrder, onOrderPaid, returnStock, type OrderRow } from '../shop/orders.ts'
+import type { CenterTab } from '../../src/api/group.ts'
+import { ORDER_TYPE, PAY_STATUS, ROUND_MEMBER, TEAM_STATUS } from '../../src/api/codes/shop.ts'
+import { getOrder, returnStock, type OrderRow, type PaidListener } from '../shop/orders.ts'
 
 export const FORMING = 10
 export const SETTLED = 20
-/** order_type of group-buy orders (product type 4 + 2) */
-export const TEAM_ORDER = 6
 
-/** A member's place in a round, as the progress page and the member lists read it. */
-export const MEMBER_WAITING = 1
-export const MEMBER_WON = 2
-export const MEMBER_MISSED = 3
 
 export interface RoundRow {
   round_id: number
@@ -49,7 +45,7 @@ export interface RoundMember {
   nickname: string
   avatar: string
   order_status: number
-  /** MEMBER_WAITING, MEMBER_WON or MEMBER_MISSED */
+  /** ROUND_MEMBER: waiting, won or missed */
   status: number
 }
 
@@ -67,20 +63,42 @@ export function teamOf(db: DB, goodsId: number): TeamRow | undefined {
   return db.prepare('SELECT team_people_number, into_groups FROM group_goods WHERE goods_id = ?').get(goodsId) as TeamRow | undefined
 }
 
+/** The hall's tabs: the group-buy lists. */
+export function groupTabs(db: DB): CenterTab[] {
+  return db.prepare('SELECT id, nav_title, subtitle FROM group_lists ORDER BY sort, id').all() as CenterTab[]
+}
+
+/** The subsidy (cents) a missed seat of the goods item is paid. */
+export function subsidyOf(db: DB, goodsId: number): number {
+  return (db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined) ?? 0
+}
+
+/** The goods item's forming round, none before the first join. */
+export function formingOf(db: DB, goodsId: number): RoundRow | undefined {
+  return db.prepare('SELECT * FROM team_rounds WHERE goods_id = ? AND status = ?').get(goodsId, FORMING) as RoundRow | undefined
+}
+
+/** The id of the goods item's round at a position (0 the first), by period: periods need not start at 1. */
+export function roundAt(db: DB, goodsId: number, position: number): number | undefined {
+  return db.prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? ORDER BY period_no LIMIT 1 OFFSET ?').pluck().get(goodsId, position) as
+    | number
+    | undefined
+}
+
 /** Rounds of the goods item settled so far. */
 export function settledRounds(db: DB, goodsId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM team_rounds WHERE goods_id = ? AND status = 20').pluck().get(goodsId) as number
+  return db.prepare(`SELECT COUNT(*) FROM team_rounds WHERE goods_id = ? AND status = ${SETTLED}`).pluck().get(goodsId) as number
 }
 
 /** Paid orders in the round. */
 export function joinedCount(db: DB, roundId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM shop_orders WHERE team_round_id = ? AND pay_status = 20').pluck().get(roundId) as number
+  return db.prepare(`SELECT COUNT(*) FROM shop_orders WHERE team_round_id = ? AND pay_status = ${PAY_STATUS.paid}`).pluck().get(roundId) as number
 }
 
 /** The goods item's forming round, opened (as the period after the last) when there is none. */
 export function formingRound(ctx: Ctx, goodsId: number): RoundRow {
   const { db } = ctx
-  const open = db.prepare('SELECT * FROM team_rounds WHERE goods_id = ? AND status = 10').get(goodsId) as RoundRow | undefined
+  const open = db.prepare(`SELECT * FROM team_rounds WHERE goods_id = ? AND status = ${FORMING}`).get(goodsId) as RoundRow | undefined
   if (open) return open
   const team = teamOf(db, goodsId)
   if (!team) throw new Refuse('该商品不是拼团商品')
@@ -104,9 +122,9 @@ export function checkOneSeat(db: DB, memberId: number, goodsId: number): void {
   const taken = db
     .prepare(
       `SELECT 1 FROM shop_orders o JOIN shop_order_goods g ON g.order_id = o.order_id
-       WHERE o.member_id = ? AND g.goods_id = ? AND o.order_type = 6 AND o.is_original = 0 AND o.order_status = 10
-         AND (o.pay_status = 10 OR o.team_round_id IS NULL
-           OR EXISTS (SELECT 1 FROM team_rounds r WHERE r.round_id = o.team_round_id AND r.status = 10))
+       WHERE o.member_id = ? AND g.goods_id = ? AND o.order_type = ${ORDER_TYPE.group} AND o.is_original = 0 AND o.order_status = ${TEAM_STATUS.forming}
+         AND (o.pay_status = ${PAY_STATUS.unpaid} OR o.team_round_id IS NULL
+           OR EXISTS (SELECT 1 FROM team_rounds r WHERE r.round_id = o.team_round_id AND r.status = ${FORMING}))
        LIMIT 1`,
     )
     .get(memberId, goodsId)
@@ -118,7 +136,7 @@ export function goodsOfOrder(db: DB, orderId: number): number | undefined {
   return db.prepare('SELECT goods_id FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) as number | undefined
 }
 
-const isTeamBuy = (o: OrderRow) => o.order_type === TEAM_ORDER && !o.is_original
+const isTeamBuy = (o: OrderRow) => o.order_type === ORDER_TYPE.group && !o.is_original
 /** The round an order joined, null while it waits for one. */
 export const roundIdOf = (o: OrderRow): number | null => (o as OrderRow & { team_round_id: number | null }).team_round_id ?? null
 
@@ -132,7 +150,7 @@ export function joinRound(ctx: Ctx, orderId: number, roundId?: number): RoundRow
   return db.transaction(() => {
     const o = getOrder(db, orderId)
     if (!o || !isTeamBuy(o)) throw new Refuse('该订单不是拼团订单')
-    if (o.pay_status !== 20) throw new Refuse('订单未支付')
+    if (o.pay_status !== PAY_STATUS.paid) throw new Refuse('订单未支付')
     const goodsId = goodsOfOrder(db, orderId)
     if (!goodsId) throw new Refuse('订单不存在')
     const round = roundId === undefined ? formingRound(ctx, goodsId) : getRound(db, roundId)
@@ -142,9 +160,9 @@ export function joinRound(ctx: Ctx, orderId: number, roundId?: number): RoundRow
     const took = db
       .prepare(
         `UPDATE shop_orders SET team_round_id = ?, changed_at = ?
-         WHERE order_id = ? AND team_round_id IS NULL AND order_status = 10
-           AND EXISTS (SELECT 1 FROM team_rounds r WHERE r.round_id = ? AND r.status = 10
-             AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = r.round_id AND s.pay_status = 20) < r.team_people_number)
+         WHERE order_id = ? AND team_round_id IS NULL AND order_status = ${TEAM_STATUS.forming}
+           AND EXISTS (SELECT 1 FROM team_rounds r WHERE r.round_id = ? AND r.status = ${FORMING}
+             AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = r.round_id AND s.pay_status = ${PAY_STATUS.paid}) < r.team_people_number)
            AND NOT EXISTS (SELECT 1 FROM shop_orders s WHERE s.team_round_id = ? AND s.member_id = shop_orders.member_id)`,
       )
       .run(round.round_id, ctx.clock.nowSec(), orderId, round.round_id, round.round_id)
@@ -183,15 +201,15 @@ export function settleRound(ctx: Ctx, roundId: number): boolean {
     const t = ctx.clock.nowSec()
     const done = db
       .prepare(
-        `UPDATE team_rounds SET status = 20, settled_at = ?
-         WHERE round_id = ? AND status = 10
-           AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = team_rounds.round_id AND s.pay_status = 20) >= team_people_number`,
+        `UPDATE team_rounds SET status = ${SETTLED}, settled_at = ?
+         WHERE round_id = ? AND status = ${FORMING}
+           AND (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = team_rounds.round_id AND s.pay_status = ${PAY_STATUS.paid}) >= team_people_number`,
       )
       .run(t, roundId)
     if (done.changes !== 1) return false
     const round = getRound(db, roundId)!
     const orders = db
-      .prepare('SELECT * FROM shop_orders WHERE team_round_id = ? AND pay_status = 20 ORDER BY pay_time, order_id')
+      .prepare(`SELECT * FROM shop_orders WHERE team_round_id = ? AND pay_status = ${PAY_STATUS.paid} ORDER BY pay_time, order_id`)
       .all(roundId) as OrderRow[]
     const won = drawSeats(orders.length, round.into_groups, ctx.random)
     orders.forEach((o, i) => settleOrder(ctx, o.order_id, won.has(i), t))
@@ -212,9 +230,9 @@ export function settleOrder(ctx: Ctx, orderId: number, won: boolean, at = ctx.cl
     const moved = db
       .prepare(
         `UPDATE shop_orders SET order_status = ?, team_settled_at = ?, changed_at = ?
-         WHERE order_id = ? AND order_type = 6 AND pay_status = 20 AND order_status = 10`,
+         WHERE order_id = ? AND order_type = ${ORDER_TYPE.group} AND pay_status = ${PAY_STATUS.paid} AND order_status = ${TEAM_STATUS.forming}`,
       )
-      .run(won ? 15 : 20, at, at, orderId)
+      .run(won ? TEAM_STATUS.grouped : TEAM_STATUS.missed, at, at, orderId)
     if (moved.changes !== 1) return false
     if (won) return true
     const o = getOrder(db, orderId)!
@@ -236,7 +254,7 @@ export function decideAlone(ctx: Ctx, orderId: number, won: boolean): boolean {
   return db.transaction(() => {
     db.prepare(
       `UPDATE shop_orders SET team_round_id = NULL
-       WHERE order_id = ? AND order_status = 10 AND team_round_id IN (SELECT round_id FROM team_rounds WHERE status = 10)`,
+       WHERE order_id = ? AND order_status = ${TEAM_STATUS.forming} AND team_round_id IN (SELECT round_id FROM team_rounds WHERE status = ${FORMING})`,
     ).run(orderId)
     return settleOrder(ctx, orderId, won)
   })()
@@ -249,19 +267,22 @@ export function roundMembers(db: DB, roundId: number): RoundMember[] {
   const rows = db
     .prepare(
       `SELECT o.order_id, o.member_id, o.order_status, m.nickname, m.avatar FROM shop_orders o JOIN members m ON m.id = o.member_id
-       WHERE o.team_round_id = ? AND o.pay_status = 20 ORDER BY o.pay_time, o.order_id`,
+       WHERE o.team_round_id = ? AND o.pay_status = ${PAY_STATUS.paid} ORDER BY o.pay_time, o.order_id`,
     )
     .all(roundId) as Array<Omit<RoundMember, 'status'>>
   return rows.map((r) => ({
     ...r,
-    status: round.status !== SETTLED ? MEMBER_WAITING : r.order_status === 20 ? MEMBER_MISSED : MEMBER_WON,
+    status: round.status !== SETTLED ? ROUND_MEMBER.waiting : r.order_status === TEAM_STATUS.missed ? ROUND_MEMBER.missed : ROUND_MEMBER.won,
   }))
 }
 
-// A paid group-price order joins its goods item's forming round in the paying transaction.
-// Goods without team figures have no rounds: such an order waits instead of failing the payment.
-onOrderPaid('team_rounds', (ctx, o) => {
+/**
+ * The paid-order listener (createApp wires it): a paid group-price order joins its goods
+ * item's forming round in the paying transaction. Goods without team figures have no
+ * rounds: such an order waits instead of failing the payment.
+ */
+export const joinRoundWhenPaid: PaidListener = (ctx, o) => {
   if (!isTeamBuy(o) || roundIdOf(o) !== null) return
   const goodsId = goodsOfOrder(ctx.db, o.order_id)
   if (goodsId && teamOf(ctx.db, goodsId)) joinRound(ctx, o.order_id)
-})
+}

@@ -8,6 +8,7 @@
 //     same (ref, reason, kind) is written at most once: a repeat moves nothing and returns false.
 //   transfer(db, { from, to, kind, amount, reason, ref, at })  two moves, `${reason}_out` / `_in`
 //   balanceOf(db, member, kind)    the column (always equal to the sum of the member's rows)
+//   movedFor(db, ref, reason, kind)  the signed amount that movement moved, undefined when none
 //   history(db, member, kind)      the member's rows, newest first
 //   audit(db)                      members whose column differs from their rows ([] when sound)
 //
@@ -58,10 +59,7 @@ export function move(db: DB, m: Movement): boolean {
   const refId = String(refIdRaw)
   if (!refType || !refId || !m.reason) throw new Error('ledger: a movement needs a reason and a reference')
   return db.transaction(() => {
-    const done = db
-      .prepare('SELECT 1 FROM ledger WHERE ref_type = ? AND ref_id = ? AND reason = ? AND kind = ?')
-      .get(refType, refId, m.reason, m.kind)
-    if (done) return false
+    if (movedFor(db, m.ref, m.reason, m.kind) !== undefined) return false
     if (m.amount === 0) return true
     const col = COLUMN[m.kind]
     const after = db
@@ -91,6 +89,17 @@ export function transfer(
     const inn = move(db, { member: t.to, kind: t.kind, amount: t.amount, reason: `${t.reason}_in`, ref: t.ref, note: t.note, at: t.at })
     return out && inn
   })()
+}
+
+/**
+ * The signed amount the movement of (ref, reason, kind) moved, as what an order holds or has
+ * paid is asked; undefined when it was never written (a zero move writes no row either).
+ */
+export function movedFor(db: DB, ref: Ref, reason: string, kind: Kind): number | undefined {
+  return db
+    .prepare('SELECT amount FROM ledger WHERE ref_type = ? AND ref_id = ? AND reason = ? AND kind = ?')
+    .pluck()
+    .get(ref[0], String(ref[1]), reason, kind) as number | undefined
 }
 
 export function balanceOf(db: DB, member: number, kind: Kind): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDb, type DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
-import { audit, balanceOf, history, move, transfer, KINDS, type Kind } from './index.ts'
+import { audit, balanceOf, history, move, movedFor, transfer, KINDS, type Kind } from './index.ts'
 
 function fresh(n: number): { db: DB; ids: number[] } {
   const db = openDb(':memory:')
@@ -51,6 +51,24 @@ describe('ledger moves', () => {
     expect(move(db, { ...m, reason: 'wheel' })).toBe(true)
     expect(balanceOf(db, a, 'score')).toBe(60)
     expect(history(db, a, 'score').map((r) => r.balance_after)).toEqual([60, 30])
+  })
+
+  it('answers what one movement moved, by reference, reason and kind; nothing for one never written', () => {
+    const { db, ids } = fresh(1)
+    const [a] = ids as [number]
+    move(db, { member: a, kind: 'score', amount: 80, reason: 'opening', ref: ['member', a], at: 1 })
+    move(db, { member: a, kind: 'score', amount: -30, reason: 'shop_pay', ref: ['shop_order', 7], at: 2 })
+    move(db, { member: a, kind: 'amount', amount: 0, reason: 'shop_pay', ref: ['shop_order', 7], at: 2 })
+    // a numeric id and its text name the same reference
+    expect(movedFor(db, ['shop_order', '7'], 'shop_pay', 'score')).toBe(-30)
+    for (const [ref, reason, kind] of [
+      [['shop_order', 7], 'shop_pay', 'amount'],
+      [['shop_order', 8], 'shop_pay', 'score'],
+      [['shop_order', 7], 'shop_release', 'score'],
+      [['trade_order', 7], 'shop_pay', 'score'],
+    ] as const) {
+      expect(movedFor(db, ref, reason, kind), `${ref.join(':')} ${reason} ${kind}`).toBeUndefined()
+    }
   })
 
   it('rolls back with the caller’s transaction', () => {

@@ -1,16 +1,14 @@
 // Member record, passwords, real-name verification, addresses and collection accounts.
-import type { Ctx, Member } from '../context.ts'
+import type { Ctx } from '../context.ts'
 import { isPhone, int, Refuse, reply, safeInt, text, type Fields, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
-import { memberRecord, nameField, realnameStateOf, savePayInfo } from '../account/member.ts'
+import { changePassword, memberByPhone, memberRecord, nameField, realnameStateOf, savePayInfo, setAvatar, setNickname, submitRealname } from '../account/member.ts'
 import { checkPayPassword, grantPayment, hasPayPassword, isPayPassword, setPayPassword, triesLeft } from '../account/payPassword.ts'
-import { addressesOf, defaultAddressId, ownAddress } from '../account/address.ts'
+import { addAddress, addressesOf, defaultAddressId, deleteAddress, editAddress, ownAddress, setDefaultAddress, type AddressValues } from '../account/address.ts'
 import { regionNames, regionTree } from '../account/region.ts'
 import { ownPicture } from '../media.ts'
 import { LIMITS, passwordLengthOk } from '../../src/api/limits.ts'
 import { createResets, NEED_TICKET } from '../account/reset.ts'
-
-const MAX_ADDRESSES = 20
 
 /** A picture field: empty, or one of the member's own uploads (or a demo picture). */
 function picture(ctx: Ctx, memberId: number, f: Fields, name: string, refuse: string): string {
@@ -40,7 +38,6 @@ export function isIdCard(s: string): boolean {
 
 export function accountRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
-  const memberByPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
 
   r.route('/member/getMemberDetails', ({ member }) => memberRecord(ctx, member()))
 
@@ -51,13 +48,13 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     if (f.avatarUrl !== undefined) {
       const path = picture(ctx, m.id, f, 'avatarUrl', '头像图片不正确')
       if (!path) throw new Refuse('请上传头像')
-      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, m.id)
+      setAvatar(db, m.id, path)
       changed = true
     }
     if (f.nickName !== undefined) {
       const name = nameField(f, 'nickName', { refuse: '昵称格式不正确' })
       if ([...name].length > 20) throw new Refuse('昵称不能超过20个字')
-      db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, m.id)
+      setNickname(db, m.id, name)
       changed = true
     }
     if (f.pay_password !== undefined) {
@@ -84,21 +81,16 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
         if (!passwordLengthOk(password)) throw new Refuse('密码长度为6-32位')
         if (password !== again) throw new Refuse('两次输入的密码不一致')
       })
-      const m = memberByPhone.get(phone) as Member | undefined
+      const m = memberByPhone(db, phone)
       if (!m) throw new Refuse(NEED_TICKET)
-      const hash = await hashPassword(password)
-      db.transaction(() => {
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
-        // Every other session ends; the member who changed it from the settings stays logged in.
-        ctx.auth.endSessions(m.id, req)
-      })()
+      changePassword(ctx, m.id, await hashPassword(password), req)
       // This address proved the phone by SMS: a flood of others' logins does not keep it out.
       ctx.auth.admitAfterReset(phone, req.ip)
       return reply(null, '密码修改成功')
     }
     const code = text(f, 'code', { required: '请填写验证码' })
     if (!isPhone(phone)) throw new Refuse('手机号格式不正确')
-    if (!memberByPhone.get(phone)) {
+    if (!memberByPhone(db, phone)) {
       ctx.sms.pace(req.ip)
       throw new Refuse('该手机号未注册')
     }
@@ -137,15 +129,13 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     const name = nameField(f, 'certification_name', { required: '请输入姓名', max: LIMITS.realName, label: '姓名', refuse: '姓名格式不正确' })
     const idcard = text(f, 'idcard', { required: '请输入身份证' }).toUpperCase()
     if (!isIdCard(idcard)) throw new Refuse('身份证号码不正确')
-    db.prepare(
-      'UPDATE members SET realname_state = 2, realname_name = ?, realname_idcard = ?, realname_submitted_at = ? WHERE id = ?',
-    ).run(name, idcard, ctx.clock.nowSec(), m.id)
+    submitRealname(ctx, m.id, name, idcard)
     return reply(null, '提交成功，请等待审核')
   })
 
   // --- addresses -----------------------------------------------------------------------
 
-  const addressFields = (f: Fields) => {
+  const addressFields = (f: Fields): AddressValues => {
     const name = nameField(f, 'name', { required: '请输入收货人姓名', max: LIMITS.consignee, label: '收货人姓名', refuse: '收货人姓名格式不正确' })
     const phone = text(f, 'phone', { required: '请输入联系电话' })
     if (!isMobile(phone)) throw new Refuse(MOBILE_REFUSED)
@@ -189,51 +179,28 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
 
   r.route('/address/add', ({ f, member }) => {
     const m = member()
-    const v = addressFields(f)
-    const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(m.id) as number
-    if (count >= MAX_ADDRESSES) throw new Refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO addresses (member_id, name, phone, province_id, city_id, region_id, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(m.id, v.name, v.phone, v.p, v.c, v.d, v.detail, ctx.clock.nowSec()).lastInsertRowid,
-    )
-    // The first address becomes the default.
-    if (!ownAddress(db, m.id, defaultAddressId(db, m.id))) {
-      db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(id, m.id)
-    }
+    addAddress(db, m.id, addressFields(f), ctx.clock.nowSec())
     return reply(null, '添加成功')
   })
 
   r.route('/address/edit', ({ f, member }) => {
     const m = member()
     const a = ownOrRefuse(m.id, addressId(f))
-    const v = addressFields(f)
-    db.prepare(
-      'UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ? WHERE address_id = ? AND member_id = ?',
-    ).run(v.name, v.phone, v.p, v.c, v.d, v.detail, a.address_id, m.id)
+    editAddress(db, m.id, a.address_id, addressFields(f))
     return reply(null, '修改成功')
   })
 
   r.route('/address/setDefault', ({ f, member }) => {
     const m = member()
     const a = ownOrRefuse(m.id, addressId(f))
-    db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(a.address_id, m.id)
+    setDefaultAddress(db, m.id, a.address_id)
     return reply(null, '设置成功')
   })
 
-  // Deleting the default makes the newest remaining address the default.
   r.route('/address/delete', ({ f, member }) => {
     const m = member()
     const a = ownOrRefuse(m.id, addressId(f))
-    db.transaction(() => {
-      db.prepare('DELETE FROM addresses WHERE address_id = ? AND member_id = ?').run(a.address_id, m.id)
-      if (defaultAddressId(db, m.id) === a.address_id) {
-        const next = db.prepare('SELECT MAX(address_id) FROM addresses WHERE member_id = ?').pluck().get(m.id) as number | null
-        db.prepare('UPDATE members SET default_address_id = ? WHERE id = ?').run(next, m.id)
-      }
-    })()
+    deleteAddress(db, m.id, a.address_id)
     return reply(null, '删除成功')
   })
 

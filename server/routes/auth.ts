@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts'
 import { isPhone, Refuse, reply, safeInt, text, type Router } from '../http.ts'
 import { hashPassword } from '../security.ts'
 import { getSetting } from '../db/settings.ts'
-import { newInviteCode } from '../db/members.ts'
+import { inviterOf, memberByPhone, registerMember } from '../account/member.ts'
 import { passwordLengthOk } from '../../src/api/limits.ts'
 
 export function authRoutes(r: Router, ctx: Ctx): void {
@@ -36,21 +36,12 @@ export function authRoutes(r: Router, ctx: Ctx): void {
     if (!passwordLengthOk(password)) throw new Refuse('密码长度为6-32位')
     if (password !== again) throw new Refuse('两次输入的密码不一致')
     const number = safeInt(invi)
-    const inviter = (
-      number !== undefined
-        ? db.prepare('SELECT id FROM members WHERE id = ? OR invite_code = ?').get(number, invi)
-        : db.prepare('SELECT id FROM members WHERE invite_code = ?').get(invi.toUpperCase())
-    ) as { id: number } | undefined
+    const inviter = inviterOf(db, invi, number)
     if (!inviter) throw new Refuse('邀请码不存在')
-    if (db.prepare('SELECT 1 FROM members WHERE phone = ?').get(mobile)) throw new Refuse('该手机号已注册')
+    if (memberByPhone(db, mobile)) throw new Refuse('该手机号已注册')
     if (!ctx.sms.consume(mobile, code, req.ip)) throw new Refuse('验证码错误或已过期')
-    const hash = await hashPassword(password)
-    const id = db
-      .prepare(
-        'INSERT INTO members (phone, password_hash, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(mobile, hash, newInviteCode(db), inviter.id, ctx.clock.now()).lastInsertRowid
-    return reply({ token: ctx.auth.login(Number(id)) }, '注册成功')
+    const id = registerMember(ctx, mobile, await hashPassword(password), inviter.id)
+    return reply({ token: ctx.auth.login(id) }, '注册成功')
   })
 
   r.route('/index/getShareInfo', () => getSetting(db, 'share_info'))

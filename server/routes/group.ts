@@ -6,28 +6,29 @@ import type { DB } from '../db/index.ts'
 import { int, money, Refuse, type Fields, type Router } from '../http.ts'
 import { pic } from '../media.ts'
 import { getGoods, getSku, goodsDetail, imagesOf } from '../shop/goods.ts'
-import { ownOrder } from '../shop/orders.ts'
+import { firstLineOf, ownOrder } from '../shop/orders.ts'
+import { TEAM_ORDER_TEXT } from '../shop/memberOrders.ts'
+import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS, PRODUCT, ROUND_MEMBER, TEAM_STATUS } from '../../src/api/codes/shop.ts'
 import {
-  FORMING,
+  formingOf,
   getRound,
+  groupTabs,
   goodsOfOrder,
   joinedCount,
-  MEMBER_WAITING,
-  MEMBER_WON,
   roundIdOf,
+  roundAt,
   roundMembers,
   settledRounds,
-  TEAM_ORDER,
+  subsidyOf,
   teamOf,
   type RoundMember,
-  type RoundRow,
 } from '../group/index.ts'
-import { groupListPage } from './catalogue.ts'
-import type { CenterTab, JoinMember, TeamMember, TeamProgress } from '../../src/api/group.ts'
+import { groupListOf } from './catalogue.ts'
+import type { JoinMember, TeamMember, TeamProgress } from '../../src/api/group.ts'
 
 const goodsIdOf = (f: Fields) => int(f, 'goods_id', { required: '商品不存在', min: 1 })
 
-const ORDER_STATUS_TEXT: Record<number, string> = { 10: '拼团中', 15: '拼团成功', 20: '拼团失败', 30: '已完成', 40: '已取消' }
+const ORDER_STATUS_TEXT: Record<number, string> = { ...TEAM_ORDER_TEXT, [ORDER_STATUS.cancelled]: '已取消' }
 
 /** A member's avatar, or our own generated one. */
 const avatarOf = (m: { member_id: number; nickname: string; avatar: string }) =>
@@ -35,18 +36,10 @@ const avatarOf = (m: { member_id: number; nickname: string; avatar: string }) =>
 
 const joinMember = (m: RoundMember): JoinMember => ({ avatarUrl: avatarOf(m), nickName: m.nickname || '匿名用户' })
 
-function subsidyOf(db: DB, goodsId: number): number {
-  return (db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined) ?? 0
-}
-
-function formingOf(db: DB, goodsId: number): RoundRow | undefined {
-  return db.prepare('SELECT * FROM team_rounds WHERE goods_id = ? AND status = ?').get(goodsId, FORMING) as RoundRow | undefined
-}
-
 /** A group-buy goods item, or the refusal a detail of anything else gets. */
 function groupGoods(db: DB, goodsId: number) {
   const g = getGoods(db, goodsId)
-  const team = g && g.product_types === 4 ? teamOf(db, goodsId) : undefined
+  const team = g && g.product_types === PRODUCT.group ? teamOf(db, goodsId) : undefined
   if (!g || !team) throw new Refuse('拼团商品不存在')
   return { g, team }
 }
@@ -56,11 +49,11 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
 
   r.route(
     '/index/getCenterNavList',
-    () => db.prepare('SELECT id, nav_title, subtitle FROM group_lists ORDER BY sort, id').all() as CenterTab[],
+    () => groupTabs(db),
     'POST',
   )
 
-  r.route('/team/getTypesList', ({ f }) => groupListPage(db, f), 'POST')
+  r.route('/team/getTypesList', ({ f }) => groupListOf(ctx, f), 'POST')
 
   r.route(
     '/team/getDetails',
@@ -95,9 +88,7 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
       const goodsId = goodsIdOf(f)
       const settled = int(f, 'periods_num', { def: 0, min: 0 })
       // by position, not by number: periods are counted from 1 but need not start there
-      const round = db.prepare('SELECT round_id FROM team_rounds WHERE goods_id = ? ORDER BY period_no LIMIT 1 OFFSET ?').pluck().get(goodsId, settled) as
-        | number
-        | undefined
+      const round = roundAt(db, goodsId, settled)
       return { join_member_list: round ? roundMembers(db, round).map(joinMember) : [] }
     },
     'POST',
@@ -108,22 +99,20 @@ export function groupRoutes(r: Router, ctx: Ctx): void {
     ({ f, member }) => {
       const m = member()
       const o = ownOrder(db, m.id, int(f, 'order_id', { required: '订单不存在', min: 1 }))
-      if (o.order_type !== TEAM_ORDER) throw new Refuse('该订单不是拼团订单')
-      if (o.pay_status !== 20) throw new Refuse('订单未支付')
+      if (o.order_type !== ORDER_TYPE.group) throw new Refuse('该订单不是拼团订单')
+      if (o.pay_status !== PAY_STATUS.paid) throw new Refuse('订单未支付')
       const goodsId = goodsOfOrder(db, o.order_id)!
       const g = getGoods(db, goodsId)
       if (!g) throw new Refuse('商品不存在')
-      const line = db.prepare('SELECT spec_sku_id, goods_price_cents FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(o.order_id) as {
-        spec_sku_id: string
-        goods_price_cents: number
-      }
+      const line = firstLineOf(db, o.order_id)!
       const sku = getSku(db, goodsId, line.spec_sku_id)
       const roundId = roundIdOf(o)
       const round = roundId === null ? undefined : getRound(db, roundId)
       // an order in no round (bought alone, or still waiting) stands alone
+      const won = o.order_status === TEAM_STATUS.grouped || o.order_status === ORDER_STATUS.completed
       const members: TeamMember[] = round
         ? roundMembers(db, round.round_id).map((x) => ({ ...joinMember(x), status: x.status }))
-        : [{ avatarUrl: avatarOf({ member_id: m.id, nickname: m.nickname, avatar: m.avatar }), nickName: m.nickname, status: o.order_status === 15 || o.order_status === 30 ? MEMBER_WON : MEMBER_WAITING }]
+        : [{ avatarUrl: avatarOf({ member_id: m.id, nickname: m.nickname, avatar: m.avatar }), nickName: m.nickname, status: won ? ROUND_MEMBER.won : ROUND_MEMBER.waiting }]
       const detail: TeamProgress = {
         order_id: o.order_id,
         goods_id: goodsId,

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { Ctx } from '../context.ts'
 import { envelope, Refuse } from '../http.ts'
-import { demoSvg, sniffImage } from '../media.ts'
+import { demoSvg, recordUpload, sniffImage, uploadedBytesSince } from '../media.ts'
 import { dayStart } from '../time.ts'
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
@@ -33,15 +33,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = sniffImage(picture)
     if (!kind) throw new Refuse('只能上传图片')
     const now = ctx.clock.now()
-    const today = ctx.db
-      .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE member_id = ? AND created_at >= ?')
-      .pluck()
-      .get(member.id, dayStart(Math.floor(now / 1000)) * 1000) as number
+    const today = uploadedBytesSince(ctx.db, member.id, dayStart(Math.floor(now / 1000)) * 1000)
     if (today + picture.length > ctx.settings.uploadQuotaBytes) throw new Refuse('今日上传已达上限，请明天再试')
     const saved = `${randomBytes(12).toString('hex')}.${kind.ext}`
     writeFileSync(join(dir, saved), picture)
-    // the upload is the sender's: only they may name it in a picture field
-    ctx.db.prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(saved, member.id, picture.length, now)
+    recordUpload(ctx.db, saved, member.id, picture.length, now)
     return envelope(1, '上传成功', { file_path: `/uploads/${saved}` })
   })
 

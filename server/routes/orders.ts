@@ -11,6 +11,7 @@ import {
   getShopOrder,
   isShopStage,
   isTeamStage,
+  orderIdBySn,
   ownShopOrder,
   removeOrder,
   reviewOrder,
@@ -115,7 +116,7 @@ export function ordersRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const byIdOrNo = (f: Fields): number => {
     const no = text(f, 'order_no')
     if (no) {
-      const id = db.prepare('SELECT order_id FROM shop_orders WHERE order_sn = ?').pluck().get(no) as number | undefined
+      const id = orderIdBySn(db, no)
       if (!id) throw new Refuse('订单不存在')
       return id
     }

@@ -2,72 +2,24 @@
 // group-buy goods, the payment switches, paying an order, and the simulated Alipay page.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx, Member } from '../context.ts'
+import type { Ctx } from '../context.ts'
 import { int, money, reply, Refuse, text, type Fields, type Router } from '../http.ts'
-import { defaultAddressOf, takePaymentGrant } from '../account/index.ts'
-import { esc, originOf, pic } from '../media.ts'
-import { dateTimeText } from '../time.ts'
-import type { CreatedOrder, GoodsReview } from '../../src/api/shop.ts'
+import { defaultAddressOf } from '../account/index.ts'
+import { esc, originOf } from '../media.ts'
 import { LIMITS } from '../../src/api/limits.ts'
-import { getGoods, goodsDetail, textList } from '../shop/goods.ts'
-import {
-  checkPayable,
-  checkPayType,
-  closeStaleOrders,
-  confirmAlipay,
-  createOrder,
-  getOrder,
-  issueAlipayTicket,
-  markPaid,
-  orderByTicket,
-  ownOrder,
-  ownOrderBySn,
-  PAY_ALIPAY,
-  PAY_BALANCE,
-  PAY_POINTS,
-  PAY_WECHAT,
-  paySwitches,
-  previewOf,
-  price,
-  simulatedWxPayment,
-  type OrderRow,
-} from '../shop/orders.ts'
-import { pageOf } from '../shop/lists.ts'
-import { checkOneSeat } from '../group/index.ts'
-import { isVerified } from '../trade/peers.ts'
-
-export const ALIPAY_PAGE = '/devpay/alipay'
+import { PRODUCT } from '../../src/api/codes/shop.ts'
+import { getGoods, goodsDetail } from '../shop/goods.ts'
+import { reviewsPage } from '../shop/reviews.ts'
+import { confirmAlipay, orderByTicket, paySwitches, previewOf, price } from '../shop/orders.ts'
+import { ALIPAY_PAGE, payFromBalance, payWithPoints, placeOrder, repayOrder } from '../shop/checkout.ts'
 
 const goodsIdOf = (f: Fields) => int(f, 'goods_id', { required: '商品不存在', min: 1 })
 
 /** The in-app address of a goods item, by its kind, carrying the sharer's member number. */
 function goodsLink(productTypes: number, goodsId: number, memberId: number): string {
-  if (productTypes === 4) return `/#/pages/collage/ptdetail?scene=${goodsId}_${memberId}`
-  if (productTypes === 3) return `/#/pages/integral/integraldet?id=${goodsId}`
+  if (productTypes === PRODUCT.group) return `/#/pages/collage/ptdetail?scene=${goodsId}_${memberId}`
+  if (productTypes === PRODUCT.points) return `/#/pages/integral/integraldet?id=${goodsId}`
   return `/#/pages/classify/goodsdet?scene=${goodsId}_${memberId}`
-}
-
-interface ReviewRow {
-  goods_id: number
-  member_id: number
-  nickname: string
-  avatar: string
-  goods_attr: string
-  content_text: string
-  content_thumbs: string
-  created_at: number
-}
-
-function reviewOf(r: ReviewRow): GoodsReview {
-  return {
-    goods_id: r.goods_id,
-    avatarUrl: r.avatar || pic(`avatar-${r.member_id}`, (r.nickname || '友').slice(0, 1), 96, 96),
-    nickName: r.nickname || '匿名用户',
-    create_time_now: dateTimeText(r.created_at),
-    goods_attr: r.goods_attr,
-    content_text: r.content_text,
-    content_thumbs: textList(r.content_thumbs),
-  }
 }
 
 // "返回订单" hands the member back to the app that opened this window by closing it; a link
@@ -102,17 +54,6 @@ const BACK_BUTTON = '<button type="button" id="back" class="back">返回订单</
 export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   const { db } = ctx
 
-  // Unpaid orders past the time-out close before any call reads their stock or pays them.
-  // The time-out counts in minutes, so one sweep per second of the server clock is enough;
-  // the calls in between (pictures and scripts too) pay nothing for it.
-  let sweptAt = -1
-  app.addHook('onRequest', async () => {
-    const now = ctx.clock.nowSec()
-    if (now === sweptAt) return
-    sweptAt = now
-    closeStaleOrders(ctx)
-  })
-
   // --- goods ---------------------------------------------------------------------------
 
   r.route(
@@ -132,15 +73,7 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       const goodsId = goodsIdOf(f)
       const perPage = int(f, 'listRows', { def: 10, min: 1, max: 50 })
       const page = int(f, 'page', { def: 1, min: 1 })
-      const total = db.prepare('SELECT COUNT(*) FROM goods_reviews WHERE goods_id = ?').pluck().get(goodsId) as number
-      const rows = db
-        .prepare(
-          `SELECT r.goods_id, r.member_id, m.nickname, m.avatar, r.goods_attr, r.content_text, r.content_thumbs, r.created_at
-           FROM goods_reviews r JOIN members m ON m.id = r.member_id
-           WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.review_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(goodsId, perPage, (page - 1) * perPage) as ReviewRow[]
-      return { list: pageOf(rows.map(reviewOf), total, page, perPage) }
+      return { list: reviewsPage(db, goodsId, page, perPage) }
     },
     'POST',
   )
@@ -158,18 +91,13 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
 
   // --- checkout ------------------------------------------------------------------------
 
-  const priceOf = (f: Fields, alone: boolean) =>
-    price(db, goodsIdOf(f), text(f, 'goods_sku_id', { max: 100 }), int(f, 'goods_num', { required: '请选择购买数量' }), alone)
-
-  /** What the order's pay type hands back: the Alipay page or WeChat's payment record. */
-  const payHandOver = (o: OrderRow, origin: string): CreatedOrder => {
-    if (o.pay_type === PAY_ALIPAY) return { order_sn: o.order_sn, jump_url: `${origin}${ALIPAY_PAGE}?ticket=${issueAlipayTicket(db, o.order_id)}` }
-    if (o.pay_type === PAY_WECHAT) return { order_sn: o.order_sn, payment: simulatedWxPayment(ctx, o) }
-    return { order_sn: o.order_sn }
-  }
-
   // `/order/originalPricePurchase` buys at the full price (group-buy goods: alone);
   // `/order/order/buyNow` at the group price. The path decides, not the `is_original` field.
+  const goodsOf = (f: Fields) => ({
+    goodsId: goodsIdOf(f),
+    specSkuId: text(f, 'goods_sku_id', { max: 100 }),
+    num: int(f, 'goods_num', { required: '请选择购买数量' }),
+  })
   for (const [path, alone] of [
     ['/order/originalPricePurchase', true],
     ['/order/order/buyNow', false],
@@ -178,7 +106,8 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
       path,
       ({ f, member }) => {
         const m = member()
-        return previewOf(priceOf(f, alone), defaultAddressOf(db, m.id))
+        const g = goodsOf(f)
+        return previewOf(price(db, g.goodsId, g.specSkuId, g.num, alone), defaultAddressOf(db, m.id))
       },
       'GET',
     )
@@ -191,18 +120,8 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
         const orderType = int(f, 'order_type', { required: '订单类型不正确' })
         const leaveMessage = text(f, 'leave_message', { max: LIMITS.leaveMessage, label: '留言' })
         const clientType = int(f, 'client_type', { def: 0, min: 0, max: 99 })
-        return db.transaction(() => {
-          const priced = priceOf(f, alone)
-          if (orderType !== priced.type + 2) throw new Refuse('订单类型不正确')
-          checkPayType(db, payType, priced.payCents, priced.totalScore)
-          const address = defaultAddressOf(db, m.id)
-          if (!address) throw new Refuse('请先添加收货地址')
-          // group-buy goods, alone or in a team, need the real name, as a trade purchase does
-          if (priced.type === 4 && !isVerified(ctx, m)) throw new Refuse('请先完成实名认证')
-          if (priced.type === 4 && !priced.alone) checkOneSeat(db, m.id, priced.goods.goods_id)
-          const o = createOrder(ctx, { member: m.id, priced, payType, address, leaveMessage, clientType })
-          return reply(payHandOver(o, originOf(req)), '下单成功')
-        })()
+        const order = placeOrder(ctx, m, { ...goodsOf(f), alone, payType, orderType, leaveMessage, clientType }, originOf(req))
+        return reply(order, '下单成功')
       },
       'POST',
     )
@@ -210,49 +129,26 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
 
   r.route('/wx/payGateway', () => paySwitches(db), 'POST')
 
-  // Prepares paying an existing unpaid order with the chosen pay type.
   r.route(
     '/order/toPayGoods',
     ({ f, req, member }) => {
       const m = member()
       const orderId = int(f, 'order_id', { required: '订单不存在', min: 1 })
       const payType = int(f, 'pay_type', { required: '请选择支付方式' })
-      return db.transaction(() => {
-        const o = ownOrder(db, m.id, orderId)
-        checkPayable(o)
-        checkPayType(db, payType, o.pay_price_cents, o.total_score)
-        db.prepare('UPDATE shop_orders SET pay_type = ?, alipay_ticket_hash = NULL, changed_at = ? WHERE order_id = ?').run(
-          payType,
-          ctx.clock.nowSec(),
-          o.order_id,
-        )
-        return reply(payHandOver(getOrder(db, o.order_id)!, originOf(req)), '请完成支付')
-      })()
+      return reply(repayOrder(ctx, m, orderId, payType, originOf(req)), '请完成支付')
     },
     'POST',
   )
 
   // --- paying --------------------------------------------------------------------------
 
-  const orderOfCaller = (f: Fields, m: Member) => ownOrderBySn(db, m.id, text(f, 'trade_no', { required: '订单不存在', max: 40 }))
+  const tradeNo = (f: Fields) => text(f, 'trade_no', { required: '订单不存在', max: 40 })
 
-  // The cash from the balance and, for points goods, the points: one transaction with the
-  // order turning paid, after a right pay password, once per order.
   r.route(
     '/pay/balancePay',
     ({ f, member }) => {
-      const m = member()
-      return db.transaction(() => {
-        const o = orderOfCaller(f, m)
-        checkPayable(o)
-        // Created for the balance, or a points order with no cash to pay (its checkout pays
-        // such an order from the balance route when WeChat and Alipay are both off).
-        if (o.pay_type !== PAY_BALANCE && o.pay_type !== PAY_POINTS) throw new Refuse('该订单不是余额支付订单，请重新选择支付方式')
-        if (o.pay_type === PAY_BALANCE && paySwitches(db).balance_open !== 10) throw new Refuse('余额支付暂未开放')
-        if (!takePaymentGrant(ctx, m)) throw new Refuse('请先验证交易密码')
-        markPaid(ctx, o.order_id, 'balance')
-        return reply(null, '支付成功')
-      })()
+      payFromBalance(ctx, member(), tradeNo(f))
+      return reply(null, '支付成功')
     },
     'POST',
   )
@@ -260,15 +156,8 @@ export function shopRoutes(r: Router, ctx: Ctx, app: FastifyInstance): void {
   r.route(
     '/pay/pointsPayment',
     ({ f, member }) => {
-      const m = member()
-      return db.transaction(() => {
-        const o = orderOfCaller(f, m)
-        checkPayable(o)
-        if (o.total_score <= 0) throw new Refuse('该订单不是积分订单')
-        if (o.pay_price_cents > 0) throw new Refuse('该订单需支付现金，请选择其他支付方式')
-        markPaid(ctx, o.order_id, 'points')
-        return reply(null, '兑换成功')
-      })()
+      payWithPoints(ctx, member(), tradeNo(f))
+      return reply(null, '兑换成功')
     },
     'POST',
   )

@@ -3,6 +3,7 @@
 import type { DB } from '../db/index.ts'
 import { money } from '../http.ts'
 import type { GoodsDetail, GoodsDetailSpec, ProductType, SpecData, SpecSku } from '../../src/api/shop.ts'
+import { PRODUCT } from '../../src/api/codes/shop.ts'
 
 export interface GoodsRow {
   goods_id: number
@@ -31,7 +32,7 @@ export interface SkuRow {
   goods_sales: number
 }
 
-export const isProductType = (n: number): n is ProductType => n === 2 || n === 3 || n === 4
+export const isProductType = (n: number): n is ProductType => n === PRODUCT.shop || n === PRODUCT.points || n === PRODUCT.group
 
 export function getGoods(db: DB, goodsId: number): GoodsRow | undefined {
   return db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
@@ -97,8 +98,8 @@ function skuPrices(type: number, s: SkuRow) {
     goods_price: money(s.goods_price_cents),
     line_price: money(s.line_price_cents),
     stock_num: s.stock_num,
-    ...(type === 3 ? { score_price: s.score_price } : {}),
-    ...(type === 4 ? { original_price: money(s.original_price_cents) } : {}),
+    ...(type === PRODUCT.points ? { score_price: s.score_price } : {}),
+    ...(type === PRODUCT.group ? { original_price: money(s.original_price_cents) } : {}),
   }
 }
 
@@ -129,7 +130,7 @@ export function goodsDetail(db: DB, g: GoodsRow): { detail: GoodsDetail; specDat
     detail: {
       goods_id: g.goods_id,
       goods_name: g.goods_name,
-      product_types: isProductType(g.product_types) ? g.product_types : 2,
+      product_types: isProductType(g.product_types) ? g.product_types : PRODUCT.shop,
       image: imagesOf(g).map((file_path) => ({ file_path })),
       spec,
       expressPrice: money(g.express_price_cents),

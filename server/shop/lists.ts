@@ -3,7 +3,8 @@
 import type { DB } from '../db/index.ts'
 import { money } from '../http.ts'
 import type { GoodsSummary } from '../../src/api/home.ts'
-import type { GoodsTeam } from '../../src/api/catalogue.ts'
+import type { GoodsTeam, GroupBuyGoods, ListGoods } from '../../src/api/catalogue.ts'
+import { PRODUCT } from '../../src/api/codes/shop.ts'
 
 export const PER_PAGE = 10
 
@@ -66,4 +67,60 @@ export function withTeam<T extends { goods_id: number }>(db: DB, rows: T[]): Arr
       },
     }
   })
+}
+
+// --- the lists of goods the home, catalogue and group-buy screens page --------------------
+
+// goodsSummary always fills the min prices, so its rows are list rows.
+const listRows = (rows: GoodsRow[]) => rows.map(goodsSummary) as Array<GoodsSummary & ListGoods>
+const groupRows = (db: DB, rows: GoodsRow[]): GroupBuyGoods[] => withTeam(db, listRows(rows))
+
+/** A page of group-buy goods: `from` joins `goods g` with what selects them. */
+function groupPage(db: DB, from: string, args: unknown[], page: number) {
+  const total = db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(...args) as number
+  const rows = db
+    .prepare(`SELECT g.* FROM ${from} ORDER BY g.sort, g.goods_id LIMIT ? OFFSET ?`)
+    .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as GoodsRow[]
+  return { list: pageOf(groupRows(db, rows), total, page) }
+}
+
+/** A page (from 1) of one group-buy list's goods: the "more" list and the hall's tabs. */
+export function groupListPage(db: DB, listId: number, page: number) {
+  return groupPage(db, `group_list_goods l JOIN goods g ON g.goods_id = l.goods_id WHERE l.list_id = ? AND g.product_types = ${PRODUCT.group}`, [listId], page)
+}
+
+/** A page of the group-buy goods flagged hot or boutique. */
+export function flaggedGroupPage(db: DB, flag: 'is_hot' | 'is_boutique', page: number) {
+  return groupPage(db, `group_goods t JOIN goods g ON g.goods_id = t.goods_id WHERE t.${flag} = 1 AND g.product_types = ${PRODUCT.group}`, [], page)
+}
+
+/** Shop goods for lists of another type than group buying (hot or boutique by sales). */
+export function shopPage(db: DB, page: number) {
+  const total = db.prepare(`SELECT COUNT(*) FROM goods WHERE product_types = ${PRODUCT.shop}`).pluck().get() as number
+  const rows = db
+    .prepare(`SELECT * FROM goods WHERE product_types = ${PRODUCT.shop} ORDER BY goods_sales DESC, goods_id LIMIT ? OFFSET ?`)
+    .all(PER_PAGE, (page - 1) * PER_PAGE) as GoodsRow[]
+  return { list: pageOf(listRows(rows) as GroupBuyGoods[], total, page) }
+}
+
+const likeArg = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** Goods of one product type whose name contains `name`, best sellers first, one list of 50 at most. */
+export function searchGoods(db: DB, productTypes: number, name: string) {
+  const rows = db
+    .prepare("SELECT * FROM goods WHERE product_types = ? AND goods_name LIKE ? ESCAPE '\\' ORDER BY goods_sales DESC, goods_id LIMIT 50")
+    .all(productTypes, likeArg(name)) as GoodsRow[]
+  return productTypes === PRODUCT.group ? groupRows(db, rows) : listRows(rows)
+}
+
+/** A page of a category's goods (every category: 0) of one product type; group-buy goods carry their team figures. */
+export function categoryPage(db: DB, productTypes: number, categoryId: number, page: number) {
+  const where = categoryId ? 'product_types = ? AND category_id = ?' : 'product_types = ?'
+  const args = categoryId ? [productTypes, categoryId] : [productTypes]
+  const total = (db.prepare(`SELECT COUNT(*) FROM goods WHERE ${where}`).pluck().get(...args) as number) ?? 0
+  const rows = db
+    .prepare(`SELECT * FROM goods WHERE ${where} ORDER BY sort, goods_id LIMIT ? OFFSET ?`)
+    .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as GoodsRow[]
+  const list = rows.map(goodsSummary)
+  return { list: pageOf(productTypes === PRODUCT.group ? withTeam(db, list) : list, total, page) }
 }

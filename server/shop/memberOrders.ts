@@ -20,6 +20,8 @@ import type {
   TeamStage,
 } from '../../src/api/orders.ts'
 import type { DetailAddress } from '../../src/api/records.ts'
+import { SHOP_PAY_TYPE } from '../../src/api/codes/pay.ts'
+import { DELIVERY, ORDER_STATUS, ORDER_TYPE, PAY_STATUS, RECEIPT, REVIEW, TEAM_ROW_TYPE, TEAM_STATUS } from '../../src/api/codes/shop.ts'
 
 /** The whole row (orders.ts reads the columns paying needs). */
 export interface ShopOrderRow extends OrderRow {
@@ -50,35 +52,52 @@ interface GoodsLine {
   total_price_cents: number
 }
 
-export const TEAM_ORDER = 6
-const SHOP_TYPES = '(4, 5, 7)'
+const SHOP_TYPES = `(${ORDER_TYPE.shop}, ${ORDER_TYPE.points}, ${ORDER_TYPE.pricedAsPoints})`
 
 /** The ledger reference of an order's money. */
 export const orderRef = (orderId: number) => ['shop_order', orderId] as const
 
-const PAY_TYPE_TEXT: Record<number, string> = { 2: '余额支付', 3: '支付宝支付', 4: '积分支付', 6: '微信支付' }
-const PAY_TEXT: Record<number, string> = { 10: '待付款', 20: '已付款' }
-const DELIVERY_TEXT: Record<number, string> = { 10: '待发货', 20: '已发货' }
-const RECEIPT_TEXT: Record<number, string> = { 10: '待收货', 20: '已收货' }
-const SHOP_ORDER_TEXT: Record<number, string> = { 10: '待付款', 15: '进行中', 30: '已完成', 40: '已取消' }
-const TEAM_ORDER_TEXT: Record<number, string> = { 10: '拼团中', 15: '拼团成功', 20: '拼团失败', 30: '已完成' }
+const PAY_TYPE_TEXT: Record<number, string> = {
+  [SHOP_PAY_TYPE.balance]: '余额支付',
+  [SHOP_PAY_TYPE.alipay]: '支付宝支付',
+  [SHOP_PAY_TYPE.points]: '积分支付',
+  [SHOP_PAY_TYPE.wechatApp]: '微信支付',
+}
+const PAY_TEXT: Record<number, string> = { [PAY_STATUS.unpaid]: '待付款', [PAY_STATUS.paid]: '已付款' }
+const DELIVERY_TEXT: Record<number, string> = { [DELIVERY.waiting]: '待发货', [DELIVERY.shipped]: '已发货' }
+const RECEIPT_TEXT: Record<number, string> = { [RECEIPT.waiting]: '待收货', [RECEIPT.received]: '已收货' }
+const SHOP_ORDER_TEXT: Record<number, string> = {
+  [ORDER_STATUS.awaitingPayment]: '待付款',
+  [ORDER_STATUS.underWay]: '进行中',
+  [ORDER_STATUS.completed]: '已完成',
+  [ORDER_STATUS.cancelled]: '已取消',
+}
+/** A group-buy order's status texts (the progress page adds cancelled). */
+export const TEAM_ORDER_TEXT: Record<number, string> = {
+  [TEAM_STATUS.forming]: '拼团中',
+  [TEAM_STATUS.grouped]: '拼团成功',
+  [TEAM_STATUS.missed]: '拼团失败',
+  [ORDER_STATUS.completed]: '已完成',
+}
+
+const { unpaid, paid } = PAY_STATUS
 
 // Which orders each tab holds. Cancelled and removed orders are in none.
 const SHOP_STAGES: Record<ShopStage, string> = {
   all: '1 = 1',
-  payment: 'o.pay_status = 10',
-  forwarding: 'o.pay_status = 20 AND o.delivery_status = 10',
-  received: 'o.pay_status = 20 AND o.delivery_status = 20 AND o.receipt_status = 10',
-  evaluation: 'o.receipt_status = 20 AND o.evaluation_status = 10',
-  completed: 'o.order_status = 30',
+  payment: `o.pay_status = ${unpaid}`,
+  forwarding: `o.pay_status = ${paid} AND o.delivery_status = ${DELIVERY.waiting}`,
+  received: `o.pay_status = ${paid} AND o.delivery_status = ${DELIVERY.shipped} AND o.receipt_status = ${RECEIPT.waiting}`,
+  evaluation: `o.receipt_status = ${RECEIPT.received} AND o.evaluation_status = ${REVIEW.waiting}`,
+  completed: `o.order_status = ${ORDER_STATUS.completed}`,
 }
 const TEAM_STAGES: Record<TeamStage, string> = {
-  missed: 'o.order_status = 20',
-  joining: 'o.order_status = 10',
-  forwarding: 'o.order_status = 15 AND o.delivery_status = 10',
-  received: 'o.order_status = 15 AND o.delivery_status = 20 AND o.receipt_status = 10',
-  completed: 'o.order_status = 30',
-  evaluation: 'o.receipt_status = 20 AND o.evaluation_status = 10',
+  missed: `o.order_status = ${TEAM_STATUS.missed}`,
+  joining: `o.order_status = ${TEAM_STATUS.forming}`,
+  forwarding: `o.order_status = ${TEAM_STATUS.grouped} AND o.delivery_status = ${DELIVERY.waiting}`,
+  received: `o.order_status = ${TEAM_STATUS.grouped} AND o.delivery_status = ${DELIVERY.shipped} AND o.receipt_status = ${RECEIPT.waiting}`,
+  completed: `o.order_status = ${ORDER_STATUS.completed}`,
+  evaluation: `o.receipt_status = ${RECEIPT.received} AND o.evaluation_status = ${REVIEW.waiting}`,
 }
 
 export const isShopStage = (s: string): s is ShopStage => Object.hasOwn(SHOP_STAGES, s)
@@ -86,6 +105,11 @@ export const isTeamStage = (s: string): s is TeamStage => Object.hasOwn(TEAM_STA
 
 export function getShopOrder(db: DB, orderId: number): ShopOrderRow | undefined {
   return db.prepare('SELECT * FROM shop_orders WHERE order_id = ?').get(orderId) as ShopOrderRow | undefined
+}
+
+/** The id of the order of a number, whoever it belongs to (the dev settings name orders so). */
+export function orderIdBySn(db: DB, sn: string): number | undefined {
+  return db.prepare('SELECT order_id FROM shop_orders WHERE order_sn = ?').pluck().get(sn) as number | undefined
 }
 
 /** The member's own order (not removed); anyone else's reads as missing. */
@@ -122,7 +146,7 @@ function goodsOf(db: DB, orderId: number): OrderGoods[] {
 const status = (value: number, texts: Record<number, string>) => ({ value, text: texts[value] ?? '' })
 
 function statusFields(o: ShopOrderRow): OrderStatusFields {
-  const team = o.order_type === TEAM_ORDER
+  const team = o.order_type === ORDER_TYPE.group
   return {
     pay_status: status(o.pay_status, PAY_TEXT),
     delivery_status: status(o.delivery_status, DELIVERY_TEXT),
@@ -175,7 +199,7 @@ function roundOf(db: DB, o: ShopOrderRow): RoundFacts | undefined {
   return db
     .prepare(
       `SELECT r.team_people_number,
-         (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = r.round_id AND s.pay_status = 20) AS joined
+         (SELECT COUNT(*) FROM shop_orders s WHERE s.team_round_id = r.round_id AND s.pay_status = ${paid}) AS joined
        FROM team_rounds r WHERE r.round_id = ?`,
     )
     .get(o.team_round_id) as RoundFacts | undefined
@@ -193,7 +217,7 @@ export function teamOrderRecord(db: DB, o: ShopOrderRow): TeamOrder {
   return {
     order_id: o.order_id,
     order_no: o.order_sn,
-    order_type: o.is_original ? 5 : 1,
+    order_type: o.is_original ? TEAM_ROW_TYPE.alone : TEAM_ROW_TYPE.teamBuy,
     team_people_number: size,
     difference_number: round ? Math.max(0, size - round.joined) : 0,
     subsidy_price: money(o.subsidy_cents),
@@ -203,7 +227,7 @@ export function teamOrderRecord(db: DB, o: ShopOrderRow): TeamOrder {
 }
 
 export function orderDetail(db: DB, o: ShopOrderRow): ShopOrderDetail | TeamOrderDetail {
-  if (o.order_type === TEAM_ORDER) return { ...teamOrderRecord(db, o), ...facts(o) }
+  if (o.order_type === ORDER_TYPE.group) return { ...teamOrderRecord(db, o), ...facts(o) }
   return { ...shopOrderRecord(db, o), ...facts(o) }
 }
 
@@ -211,7 +235,7 @@ export function shopOrders(db: DB, memberId: number, stage: ShopStage): ShopOrde
   const rows = db
     .prepare(
       `SELECT * FROM shop_orders o WHERE o.member_id = ? AND o.order_type IN ${SHOP_TYPES} AND o.removed_at = 0
-         AND o.order_status <> 40 AND ${SHOP_STAGES[stage]} ORDER BY o.order_id DESC LIMIT 200`,
+         AND o.order_status <> ${ORDER_STATUS.cancelled} AND ${SHOP_STAGES[stage]} ORDER BY o.order_id DESC LIMIT 200`,
     )
     .all(memberId) as ShopOrderRow[]
   return rows.map((o) => shopOrderRecord(db, o))
@@ -220,15 +244,15 @@ export function shopOrders(db: DB, memberId: number, stage: ShopStage): ShopOrde
 export function teamOrders(db: DB, memberId: number, stage: TeamStage): TeamOrder[] {
   const rows = db
     .prepare(
-      `SELECT * FROM shop_orders o WHERE o.member_id = ? AND o.order_type = ${TEAM_ORDER} AND o.removed_at = 0
-         AND o.pay_status = 20 AND ${TEAM_STAGES[stage]} ORDER BY o.order_id DESC LIMIT 200`,
+      `SELECT * FROM shop_orders o WHERE o.member_id = ? AND o.order_type = ${ORDER_TYPE.group} AND o.removed_at = 0
+         AND o.pay_status = ${paid} AND ${TEAM_STAGES[stage]} ORDER BY o.order_id DESC LIMIT 200`,
     )
     .all(memberId) as ShopOrderRow[]
   return rows.map((o) => teamOrderRecord(db, o))
 }
 
 export function shipment(db: DB, o: ShopOrderRow): Shipment {
-  if (o.delivery_status !== 20) throw new Refuse('订单尚未发货')
+  if (o.delivery_status !== DELIVERY.shipped) throw new Refuse('订单尚未发货')
   const steps = db
     .prepare('SELECT accept_time, station FROM shop_order_tracks WHERE order_id = ? ORDER BY accept_time DESC, id DESC')
     .all(o.order_id) as Array<{ accept_time: number; station: string }>
@@ -264,8 +288,8 @@ export function confirmReceipt(db: DB, memberId: number, orderId: number, at: nu
     db,
     memberId,
     orderId,
-    'receipt_status = 20, order_status = 30, receipt_time = ?, changed_at = ?',
-    'pay_status = 20 AND delivery_status = 20 AND receipt_status = 10 AND order_status = 15',
+    `receipt_status = ${RECEIPT.received}, order_status = ${ORDER_STATUS.completed}, receipt_time = ?, changed_at = ?`,
+    `pay_status = ${paid} AND delivery_status = ${DELIVERY.shipped} AND receipt_status = ${RECEIPT.waiting} AND order_status = ${ORDER_STATUS.underWay}`,
     '订单状态不正确',
     [at, at],
   )
@@ -273,13 +297,22 @@ export function confirmReceipt(db: DB, memberId: number, orderId: number, at: nu
 
 /** Finished (completed, or a group buy that missed) and cancelled orders leave the lists. */
 export function removeOrder(db: DB, memberId: number, orderId: number, at: number): void {
-  change(db, memberId, orderId, 'removed_at = ?, changed_at = ?', 'order_status IN (20, 30, 40)', '只能删除已完成或已取消的订单', [at, at])
+  const finished = `order_status IN (${TEAM_STATUS.missed}, ${ORDER_STATUS.completed}, ${ORDER_STATUS.cancelled})`
+  change(db, memberId, orderId, 'removed_at = ?, changed_at = ?', finished, '只能删除已完成或已取消的订单', [at, at])
 }
 
 /** One review per order: a line for each of its goods, with the same text and pictures. */
 export function reviewOrder(db: DB, memberId: number, orderId: number, text: string, thumbs: string[], at: number): void {
   db.transaction(() => {
-    change(db, memberId, orderId, 'evaluation_status = 20, evaluation_time = ?, changed_at = ?', 'receipt_status = 20 AND evaluation_status = 10', '该订单不能评价或已评价', [at, at])
+    change(
+      db,
+      memberId,
+      orderId,
+      `evaluation_status = ${REVIEW.done}, evaluation_time = ?, changed_at = ?`,
+      `receipt_status = ${RECEIPT.received} AND evaluation_status = ${REVIEW.waiting}`,
+      '该订单不能评价或已评价',
+      [at, at],
+    )
     const lines = db.prepare('SELECT goods_id, goods_attr FROM shop_order_goods WHERE order_id = ? ORDER BY id').all(orderId) as Array<{ goods_id: number; goods_attr: string }>
     const add = db.prepare(
       'INSERT INTO goods_reviews (goods_id, member_id, order_id, goods_attr, content_text, content_thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -308,8 +341,8 @@ export function shipOrder(db: DB, orderId: number, at: number, opts: ShipOptions
     const no = opts.no ?? `SF${String(at).slice(-6)}${String(orderId).padStart(6, '0')}`
     const done = db
       .prepare(
-        `UPDATE shop_orders SET delivery_status = 20, delivery_time = ?, express_company = ?, express_no = ?, express_tel = ?, express_thumb = ?, changed_at = ?
-         WHERE order_id = ? AND pay_status = 20 AND order_status = 15 AND delivery_status = 10`,
+        `UPDATE shop_orders SET delivery_status = ${DELIVERY.shipped}, delivery_time = ?, express_company = ?, express_no = ?, express_tel = ?, express_thumb = ?, changed_at = ?
+         WHERE order_id = ? AND pay_status = ${paid} AND order_status = ${ORDER_STATUS.underWay} AND delivery_status = ${DELIVERY.waiting}`,
       )
       .run(at, opts.company ?? '顺丰速运', no, opts.tel ?? '95338', opts.thumb ?? '/static-demo/express.svg?label=%E9%A1%BA%E4%B8%B0&w=120&h=120', at, orderId)
     if (done.changes !== 1) throw new Refuse('只能发货已付款、待发货的订单')

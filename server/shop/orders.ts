@@ -6,22 +6,21 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { Refuse, money } from '../http.ts'
 import { getSetting } from '../db/settings.ts'
-import { move } from '../ledger/index.ts'
+import { move, movedFor } from '../ledger/index.ts'
 import { sha256 } from '../security.ts'
 import { dateTimeText } from '../time.ts'
 import type { AddressItem } from '../../src/api/account.ts'
 import type { OrderPreview, PaySwitches, ProductType } from '../../src/api/shop.ts'
+import type { OrderRow } from './row.ts'
+import { SHOP_PAY_TYPE, SWITCH_ON } from '../../src/api/codes/pay.ts'
+import { ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_OFFSET, PAY_STATUS, PRODUCT, TEAM_STATUS } from '../../src/api/codes/shop.ts'
 import { getGoods, getSku, imagesOf, isProductType, skuAttr, type GoodsRow, type SkuRow } from './goods.ts'
 
-export const PAY_BALANCE = 2
-export const PAY_ALIPAY = 3
-export const PAY_POINTS = 4
-export const PAY_WECHAT = 6
-export const PAY_TYPES = [PAY_BALANCE, PAY_ALIPAY, PAY_POINTS, PAY_WECHAT] as const
+const PAY_TYPES: readonly number[] = Object.values(SHOP_PAY_TYPE)
 
 /** The setting that switches the shop's payment methods (10 on, anything else off). */
 export const PAY_GATEWAY_SETTING = 'pay_gateway'
-const DEFAULT_GATEWAY: PaySwitches = { wx_open: 10, alipay_open: 10, balance_open: 10 }
+const DEFAULT_GATEWAY: PaySwitches = { wx_open: SWITCH_ON, alipay_open: SWITCH_ON, balance_open: SWITCH_ON }
 
 export function paySwitches(db: DB): PaySwitches {
   return { ...DEFAULT_GATEWAY, ...(getSetting<Partial<PaySwitches>>(db, PAY_GATEWAY_SETTING) ?? {}) }
@@ -39,24 +38,7 @@ export function unpaidMinutes(db: DB): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : DEFAULT_UNPAID_MINUTES
 }
 
-export interface OrderRow {
-  order_id: number
-  order_sn: string
-  member_id: number
-  order_type: number
-  is_original: number
-  pay_type: number
-  pay_status: number
-  order_status: number
-  total_price_cents: number
-  total_score: number
-  express_price_cents: number
-  pay_price_cents: number
-  subsidy_cents: number
-  alipay_ticket_hash: string | null
-  created_at: number
-  pay_time: number
-}
+export type { OrderRow } from './row.ts'
 
 /** One checkout priced: the goods, its SKU and what the member pays. */
 export interface Priced {
@@ -92,14 +74,14 @@ export function price(db: DB, goodsId: number, specSkuId: string, num: number, a
   const type = goods.product_types
   let unitCents = sku.goods_price_cents
   let subsidyCents = 0
-  if (type === 4 && alone) {
+  if (type === PRODUCT.group && alone) {
     if (sku.original_price_cents <= 0) throw new Refuse('该商品不支持单独购买')
     unitCents = sku.original_price_cents
-  } else if (type === 4) {
+  } else if (type === PRODUCT.group) {
     const team = db.prepare('SELECT subsidy_cents FROM group_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined
     subsidyCents = (team ?? 0) * num
   }
-  const unitScore = type === 3 ? sku.score_price : 0
+  const unitScore = type === PRODUCT.points ? sku.score_price : 0
   const totalCents = unitCents * num
   const expressCents = goods.express_price_cents
   return {
@@ -107,7 +89,7 @@ export function price(db: DB, goodsId: number, specSkuId: string, num: number, a
     sku,
     type,
     num,
-    alone: type === 4 && alone,
+    alone: type === PRODUCT.group && alone,
     unitCents,
     unitScore,
     totalCents,
@@ -145,13 +127,14 @@ export function previewOf(p: Priced, address: AddressItem | undefined): OrderPre
 
 /** Refuses a pay type that is unknown, switched off, or does not fit the money to pay. */
 export function checkPayType(db: DB, payType: number, payCents: number, totalScore: number): void {
-  if (!(PAY_TYPES as readonly number[]).includes(payType)) throw new Refuse('请选择支付方式')
+  const { balance, alipay, points, wechatApp } = SHOP_PAY_TYPE
+  if (!PAY_TYPES.includes(payType)) throw new Refuse('请选择支付方式')
   const open = paySwitches(db)
-  if (payType === PAY_BALANCE && open.balance_open !== 10) throw new Refuse('余额支付暂未开放')
-  if (payType === PAY_ALIPAY && open.alipay_open !== 10) throw new Refuse('支付宝支付暂未开放')
-  if (payType === PAY_WECHAT && open.wx_open !== 10) throw new Refuse('微信支付暂未开放')
-  if (payType === PAY_POINTS && (payCents > 0 || totalScore <= 0)) throw new Refuse('该订单需支付现金，请选择其他支付方式')
-  if ((payType === PAY_ALIPAY || payType === PAY_WECHAT) && payCents <= 0) throw new Refuse('该订单无需支付现金，请使用积分支付')
+  if (payType === balance && open.balance_open !== SWITCH_ON) throw new Refuse('余额支付暂未开放')
+  if (payType === alipay && open.alipay_open !== SWITCH_ON) throw new Refuse('支付宝支付暂未开放')
+  if (payType === wechatApp && open.wx_open !== SWITCH_ON) throw new Refuse('微信支付暂未开放')
+  if (payType === points && (payCents > 0 || totalScore <= 0)) throw new Refuse('该订单需支付现金，请选择其他支付方式')
+  if ((payType === alipay || payType === wechatApp) && payCents <= 0) throw new Refuse('该订单无需支付现金，请使用积分支付')
 }
 
 function newOrderSn(db: DB, nowSec: number): string {
@@ -177,7 +160,7 @@ export function createOrder(
   const held = db
     .prepare(
       `SELECT COALESCE(SUM(g.total_num), 0) FROM shop_order_goods g JOIN shop_orders s ON s.order_id = g.order_id
-       WHERE s.member_id = ? AND s.pay_status = 10 AND s.order_status = 10 AND g.sku_id = ?`,
+       WHERE s.member_id = ? AND s.pay_status = ${PAY_STATUS.unpaid} AND s.order_status = ${ORDER_STATUS.awaitingPayment} AND g.sku_id = ?`,
     )
     .pluck()
     .get(o.member, p.sku.sku_id) as number
@@ -197,7 +180,7 @@ export function createOrder(
     .run(
       newOrderSn(db, t),
       o.member,
-      p.type + 2,
+      p.type + ORDER_TYPE_OFFSET,
       p.alone ? 1 : 0,
       o.payType,
       p.totalCents,
@@ -234,6 +217,13 @@ function orderLines(db: DB, orderId: number): Array<{ goods_id: number; sku_id: 
   }>
 }
 
+/** An order's first goods line (a group-buy order has only one): the SKU and its unit price. */
+export function firstLineOf(db: DB, orderId: number): { spec_sku_id: string; goods_price_cents: number } | undefined {
+  return db.prepare('SELECT spec_sku_id, goods_price_cents FROM shop_order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(orderId) as
+    | { spec_sku_id: string; goods_price_cents: number }
+    | undefined
+}
+
 /** Gives the quantity an order's creation took back to its SKUs (an order that will not ship). */
 export function returnStock(db: DB, orderId: number): void {
   for (const l of orderLines(db, orderId)) {
@@ -251,17 +241,15 @@ export function closeUnpaid(db: DB, orderId: number, at: number): boolean {
   return db.transaction(() => {
     const done = db
       .prepare(
-        `UPDATE shop_orders SET order_status = 40, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?
-         WHERE order_id = ? AND pay_status = 10 AND order_status = 10`,
+        `UPDATE shop_orders SET order_status = ${ORDER_STATUS.cancelled}, cancel_time = ?, alipay_ticket_hash = NULL, changed_at = ?
+         WHERE order_id = ? AND pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.awaitingPayment}`,
       )
       .run(at, at, orderId)
     if (done.changes !== 1) return false
     returnStock(db, orderId)
-    const held = db
-      .prepare("SELECT -amount FROM ledger WHERE ref_type = 'shop_order' AND ref_id = ? AND reason = 'shop_pay' AND kind = 'score'")
-      .pluck()
-      .get(String(orderId)) as number | undefined
-    if (held) move(db, { member: memberOf(db, orderId), kind: 'score', amount: held, reason: 'shop_release', ref: ['shop_order', orderId], note: '订单关闭退回积分', at: at * 1000 })
+    // the points its checkout held (a negative movement), given back
+    const held = movedFor(db, ['shop_order', orderId], 'shop_pay', 'score')
+    if (held) move(db, { member: memberOf(db, orderId), kind: 'score', amount: -held, reason: 'shop_release', ref: ['shop_order', orderId], note: '订单关闭退回积分', at: at * 1000 })
     return true
   })()
 }
@@ -273,10 +261,27 @@ export function closeStaleOrders(ctx: Ctx): number {
   const { db } = ctx
   const now = ctx.clock.nowSec()
   const due = db
-    .prepare('SELECT order_id FROM shop_orders WHERE pay_status = 10 AND order_status = 10 AND created_at <= ?')
+    .prepare(
+      `SELECT order_id FROM shop_orders WHERE pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.awaitingPayment} AND created_at <= ?`,
+    )
     .pluck()
     .all(now - Math.round(unpaidMinutes(db) * 60)) as number[]
   return due.filter((id) => closeUnpaid(db, id, now)).length
+}
+
+/**
+ * The request hook that closes stale unpaid orders before any call reads their stock or pays
+ * them. The time-out counts in minutes, so one sweep per second of the server clock is
+ * enough; the calls in between (pictures and scripts too) pay nothing for it.
+ */
+export function unpaidOrderSweep(ctx: Ctx): () => Promise<void> {
+  let sweptAt = -1
+  return async () => {
+    const now = ctx.clock.nowSec()
+    if (now === sweptAt) return
+    sweptAt = now
+    closeStaleOrders(ctx)
+  }
 }
 
 export function getOrder(db: DB, orderId: number): OrderRow | undefined {
@@ -298,18 +303,11 @@ export function ownOrder(db: DB, memberId: number, orderId: number): OrderRow {
 
 /** Refuses paying an order that is paid, or closed. */
 export function checkPayable(o: OrderRow): void {
-  if (o.pay_status === 20) throw new Refuse('订单已支付，请勿重复支付')
-  if (o.order_status !== 10) throw new Refuse('订单已关闭')
+  if (o.pay_status === PAY_STATUS.paid) throw new Refuse('订单已支付，请勿重复支付')
+  if (o.order_status !== ORDER_STATUS.awaitingPayment) throw new Refuse('订单已关闭')
 }
 
-/** What happens once an order is paid, per order type (group rounds hook in here). */
-export type PaidListener = (ctx: Ctx, order: OrderRow) => void
-const paidListeners = new Map<string, PaidListener>()
-
-/** Lets a module (by name; registering again replaces) act on a paid order inside the paying transaction. */
-export function onOrderPaid(name: string, fn: PaidListener): void {
-  paidListeners.set(name, fn)
-}
+export type { PaidListener } from '../context.ts'
 
 export type PaidBy = 'balance' | 'points' | 'alipay'
 
@@ -324,14 +322,14 @@ export function markPaid(ctx: Ctx, orderId: number, by: PaidBy, payRef = ''): Or
   if (!o) throw new Refuse('订单不存在')
   checkPayable(o)
   const t = ctx.clock.nowSec()
-  // Group-buy orders at the group price stay 10 (the group forms) once paid; others are under way.
-  const teamBuy = o.order_type === 6 && !o.is_original
+  // Group-buy orders at the group price stay forming once paid; others are under way.
+  const teamBuy = o.order_type === ORDER_TYPE.group && !o.is_original
   const done = db
     .prepare(
-      `UPDATE shop_orders SET pay_status = 20, order_status = ?, paid_by = ?, pay_ref = ?, alipay_ticket_hash = NULL,
-         pay_time = ?, changed_at = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10`,
+      `UPDATE shop_orders SET pay_status = ${PAY_STATUS.paid}, order_status = ?, paid_by = ?, pay_ref = ?, alipay_ticket_hash = NULL,
+         pay_time = ?, changed_at = ? WHERE order_id = ? AND pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.awaitingPayment}`,
     )
-    .run(teamBuy ? 10 : 15, by, payRef, t, t, o.order_id)
+    .run(teamBuy ? TEAM_STATUS.forming : ORDER_STATUS.underWay, by, payRef, t, t, o.order_id)
   if (done.changes !== 1) throw new Refuse('订单已支付，请勿重复支付')
   const ref = ['shop_order', o.order_id] as const
   const at = ctx.clock.now()
@@ -347,7 +345,7 @@ export function markPaid(ctx: Ctx, orderId: number, by: PaidBy, payRef = ''): Or
   }
   const paid = getOrder(db, o.order_id)!
   // A paid team order waits here, team_round_id NULL, for the group-buy rounds to take it.
-  for (const fn of paidListeners.values()) fn(ctx, paid)
+  for (const fn of ctx.orderPaid) fn(ctx, paid)
   return paid
 }
 
@@ -390,7 +388,7 @@ export function confirmAlipay(ctx: Ctx, ticket: string): OutsideOutcome | undefi
   try {
     return db.transaction(() => {
       const o = orderByTicket(db, ticket)
-      if (!o || o.pay_type !== PAY_ALIPAY) return undefined
+      if (!o || o.pay_type !== SHOP_PAY_TYPE.alipay) return undefined
       const paid = markPaid(ctx, o.order_id, 'alipay', payRef)
       record(o, 'applied', '')
       return { order: paid }

@@ -1,5 +1,7 @@
 // Group buying: the record types, from the call schemas.
 // Types only: the schemas stay out of the app's bundle.
+import { ROUND_MEMBER } from './codes/shop'
+
 export type {
   CenterTab,
   TeamFigures,
@@ -9,5 +11,5 @@ export type {
   TeamProgress,
 } from './schema/group'
 
-/** 2: this member's buy succeeded (the round is settled and the member got the goods). */
-export const MEMBER_SUCCEEDED = 2
+/** This member's buy succeeded (the round is settled and the member got the goods). */
+export const MEMBER_SUCCEEDED = ROUND_MEMBER.won

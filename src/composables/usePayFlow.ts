@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
 import type { PaySwitches, WxPayment } from '@/api/shop'
 import { isArmed, isUnderWay, nextPhase, type PayEvent, type PayPhase } from '@/rules/payFlow'
-import { PAY_ALIPAY, choosenumFor, payRows } from '@/rules/payment'
+import { PAY_CHOICE } from '@/api/codes/pay'
+import { choosenumFor, payRows } from '@/rules/payment'
 import { QUIET } from '@/services/reply'
 import { toast } from '@/services/toast'
 import { useScreenTimers } from '@/shell/lifecycle'
@@ -31,7 +32,7 @@ export function usePayFlow(showLogin?: Ref<boolean>) {
   /** the password dialog's own "确认" guard (see PayRunOptions.busy) */
   const confirming = ref(false)
   const mobanopen = ref<Partial<PaySwitches>>({})
-  const choosenum = ref(PAY_ALIPAY)
+  const choosenum = ref<number>(PAY_CHOICE.alipay)
   const rows = computed(() => payRows(mobanopen.value, choosenum.value))
 
   const to = (e: PayEvent): void => {

@@ -1,6 +1,7 @@
 // Group-buy texts and buttons: the saving, the team line, which buy buttons show, the
 // hand-over to the checkout, and the progress page's state table.
 import { isZero } from './payment'
+import { ORDER_STATUS, TEAM_STATUS } from '@/api/codes/shop'
 import { PAGE, pageAddress, type PageUrl } from '@/shell/pages'
 
 /** A money text ("199.00", "99.9", 12) as whole cents; NaN when it is not a plain decimal. */
@@ -61,7 +62,7 @@ const WAITING_SHIP = '拼团已成功，等待卖家发货'
 /** The progress page by the team state (`value` of `order_status`). */
 export function progressView(value: unknown, team_people_number: unknown, join_number: unknown): ProgressView {
   switch (Number(value)) {
-    case 10:
+    case TEAM_STATUS.forming:
       return {
         line: `还差${missingMembers(team_people_number, join_number)}人拼团成功`,
         plus: true,
@@ -69,10 +70,10 @@ export function progressView(value: unknown, team_people_number: unknown, join_n
         button: '邀请好友参加拼团',
         opens: true,
       }
-    case 20:
+    case TEAM_STATUS.missed:
       return { line: '拼团失败，补贴已发放', plus: false, badges: true, button: '在拼一单', opens: true }
-    case 15:
-    case 30:
+    case TEAM_STATUS.grouped:
+    case ORDER_STATUS.completed:
       return { line: '拼团成功', plus: false, badges: true, button: WAITING_SHIP, opens: false }
     default:
       return { line: '拼团成功', plus: false, badges: false, button: WAITING_SHIP, opens: false }

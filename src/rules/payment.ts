@@ -1,14 +1,9 @@
-// The shop's payment rules, shared by the checkout and the payment sheet: pay-type numbers,
-// the payment switches, which order list follows a payment, and the checkout's amount texts.
+// The shop's payment rules, shared by the checkout and the payment sheet: the pay choice and
+// the pay type it sends (codes in api/codes/pay), the payment switches, which order list follows a payment, and the checkout's amount texts.
 // Values arrive as numbers or texts ("0", "0.00", "10"): compare them as numbers.
+import { PAY_CHOICE, SHOP_PAY_TYPE, SWITCH_ON } from '@/api/codes/pay'
+import { ORDER_TYPE_OFFSET, PRODUCT } from '@/api/codes/shop'
 import { PAGE, pageAddress, type PageUrl } from '@/shell/pages'
-
-/** Pay types: 1 WeChat as chosen, 2 balance, 3 Alipay web page, 4 points, 6 WeChat app payment. */
-export const PAY_WECHAT = 1
-export const PAY_BALANCE = 2
-export const PAY_ALIPAY = 3
-export const PAY_POINTS = 4
-export const PAY_WECHAT_APP = 6
 
 export interface Switches {
   wx_open?: unknown
@@ -17,7 +12,7 @@ export interface Switches {
 }
 
 /** A payment switch reads 10 when on; anything else is off. */
-export const switchedOn = (v: unknown): boolean => numberOf(v) === 10
+export const switchedOn = (v: unknown): boolean => numberOf(v) === SWITCH_ON
 
 /** A plain decimal as a number; anything else (empty, missing, words) is NaN. */
 function numberOf(v: unknown): number {
@@ -36,8 +31,8 @@ export const isZero = (v: unknown): boolean => numberOf(v) === 0
 export function choosenumFor(s: Switches, current: number): number {
   const alipay = switchedOn(s.alipay_open)
   const wx = switchedOn(s.wx_open)
-  if (!alipay && wx) return PAY_WECHAT
-  if (!alipay && !wx) return PAY_BALANCE
+  if (!alipay && wx) return PAY_CHOICE.wechat
+  if (!alipay && !wx) return PAY_CHOICE.balance
   return current
 }
 
@@ -53,10 +48,11 @@ export interface PayRow {
 export function payRows(s: Switches, choosenum: number): PayRow[] {
   const rows: PayRow[] = []
   if (switchedOn(s.wx_open)) {
-    rows.push({ kind: 'wx', label: '微信支付', marked: choosenum === PAY_WECHAT || choosenum === PAY_WECHAT_APP, choose: PAY_WECHAT })
+    const marked = choosenum === PAY_CHOICE.wechat || choosenum === SHOP_PAY_TYPE.wechatApp
+    rows.push({ kind: 'wx', label: '微信支付', marked, choose: PAY_CHOICE.wechat })
   }
   if (switchedOn(s.balance_open)) {
-    rows.push({ kind: 'balance', label: '余额支付', marked: choosenum === PAY_BALANCE, choose: PAY_BALANCE })
+    rows.push({ kind: 'balance', label: '余额支付', marked: choosenum === PAY_CHOICE.balance, choose: PAY_CHOICE.balance })
   }
   return rows
 }
@@ -66,8 +62,8 @@ export function payRows(s: Switches, choosenum: number): PayRow[] {
  * group/points path (`/order/order/buyNow`) nothing to pay in money means points (4).
  */
 export function payTypeToSend(choosenum: number, checkout?: { buyNow: boolean; orderPayPrice: unknown }): number {
-  if (checkout?.buyNow && isZero(checkout.orderPayPrice)) return PAY_POINTS
-  return choosenum === PAY_WECHAT ? PAY_WECHAT_APP : choosenum
+  if (checkout?.buyNow && isZero(checkout.orderPayPrice)) return SHOP_PAY_TYPE.points
+  return choosenum === PAY_CHOICE.wechat ? SHOP_PAY_TYPE.wechatApp : choosenum
 }
 
 /** `shengshow` 1 buys alone at the full price; anything else takes the buyNow path. */
@@ -77,25 +73,25 @@ export const checkoutPath = (shengshow: unknown) =>
   buysAlone(shengshow) ? ('/order/originalPricePurchase' as const) : ('/order/order/buyNow' as const)
 
 /** The order type sent at order creation: the product type plus 2. */
-export const orderType = (productType: unknown): number => Number(productType) + 2
+export const orderType = (productType: unknown): number => Number(productType) + ORDER_TYPE_OFFSET
 
 export const SHOP_ORDERS = pageAddress(PAGE.order.shoporder, { showTab: 'forwarding' })
 
 /** The order list that follows a payment (a points payment always goes to the shop orders). */
 export function orderListAfterPayment(productType: unknown, shengshow: unknown): PageUrl {
-  if (Number(productType) !== 4) return SHOP_ORDERS
+  if (Number(productType) !== PRODUCT.group) return SHOP_ORDERS
   return pageAddress(PAGE.order.teamorder, { showTab: buysAlone(shengshow) ? 'forwarding' : 'joining' })
 }
 
 /** Which steps "立即支付" runs: group-buy goods confirm first; then balance or order-and-pay. */
 export function payRoute(productType: unknown, choosenum: number): 'confirm' | 'balance' | 'order' {
-  if (Number(productType) === 4) return 'confirm'
-  return choosenum === PAY_BALANCE ? 'balance' : 'order'
+  if (Number(productType) === PRODUCT.group) return 'confirm'
+  return choosenum === PAY_CHOICE.balance ? 'balance' : 'order'
 }
 
 /** After "确认并下单": the balance steps with the balance chosen, else order-and-pay. */
 export const confirmedRoute = (choosenum: number): 'balance' | 'order' =>
-  choosenum === PAY_BALANCE ? 'balance' : 'order'
+  choosenum === PAY_CHOICE.balance ? 'balance' : 'order'
 
 // --- the checkout's amount texts ------------------------------------------------------
 
@@ -113,7 +109,7 @@ export interface PreviewLike {
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v))
-const isPoints = (productType: unknown) => Number(productType) === 3
+const isPoints = (productType: unknown) => Number(productType) === PRODUCT.points
 
 /** A goods line's price: "￥" + price; points goods: points + "积分" (+ price + "现金" when not 0). */
 export function goodsLinePrice(productType: unknown, g: GoodsLineLike): string {

@@ -1,5 +1,6 @@
 // Shop, points and group-buy orders: the status text of a card, the buttons of the lists and
 // the details, the status bands, price texts and where a goods row leads. Pure data.
+import { DELIVERY, ORDER_STATUS, ORDER_TYPE, PAY_STATUS, RECEIPT, REVIEW, TEAM_ROW_TYPE, TEAM_STATUS } from '@/api/codes/shop'
 import { PAGE, pageAddress, type PageUrl } from '@/shell/pages'
 
 export type ShopStage = 'all' | 'payment' | 'forwarding' | 'received' | 'evaluation' | 'completed'
@@ -48,11 +49,11 @@ export type StatusText = '待付款' | '待发货' | '待收货' | '去评价' |
 
 /** One text per order from its status fields, first rule that applies. */
 export function statusText(o: StatusFields): StatusText {
-  if (valueOf(o.pay_status) !== 20) return '待付款'
-  if (valueOf(o.delivery_status) !== 20) return '待发货'
-  if (valueOf(o.receipt_status) !== 20) return '待收货'
-  if (num(o.evaluation_status) === 10) return '去评价'
-  if (valueOf(o.order_status) === 30) return '已完成'
+  if (valueOf(o.pay_status) !== PAY_STATUS.paid) return '待付款'
+  if (valueOf(o.delivery_status) !== DELIVERY.shipped) return '待发货'
+  if (valueOf(o.receipt_status) !== RECEIPT.received) return '待收货'
+  if (num(o.evaluation_status) === REVIEW.waiting) return '去评价'
+  if (valueOf(o.order_status) === ORDER_STATUS.completed) return '已完成'
   return ''
 }
 
@@ -64,7 +65,7 @@ export function shopListActions(o: StatusFields): ShopAction[] {
   const out: ShopAction[] = []
   if (s === '待付款') out.push('取消订单')
   if (s === '已完成') out.push('删除订单')
-  if (valueOf(o.receipt_status) === 20 && num(o.evaluation_status) === 10) out.push('去评价')
+  if (valueOf(o.receipt_status) === RECEIPT.received && num(o.evaluation_status) === REVIEW.waiting) out.push('去评价')
   if (s === '待收货') out.push('确认收货')
   if (s === '待付款') out.push('去付款')
   if (s === '待发货') out.push('提醒发货')
@@ -102,12 +103,13 @@ export function shopDetailBand(o: StatusFields): BandLine[] {
   const delivery = valueOf(o.delivery_status)
   const evaluation = num(o.evaluation_status)
   const out: BandLine[] = []
-  if (order === 10) out.push({ title: '待付款', line: '请支付' })
-  if (delivery === 10 && order === 15) out.push({ title: '待发货', line: '商家正在备货请耐心等待' })
-  if (delivery === 20 && order === 15) out.push({ title: '待收货' })
-  if (evaluation === 10 && valueOf(o.receipt_status) === 20) out.push({ title: '待评价' })
-  if (order === 30 && evaluation === 20) out.push({ title: '已完成' })
-  if ((delivery === 20 && order === 15) || order === 30) out.push({ line: '商品以揽收', logistics: true })
+  const shipped = delivery === DELIVERY.shipped && order === ORDER_STATUS.underWay
+  if (order === ORDER_STATUS.awaitingPayment) out.push({ title: '待付款', line: '请支付' })
+  if (delivery === DELIVERY.waiting && order === ORDER_STATUS.underWay) out.push({ title: '待发货', line: '商家正在备货请耐心等待' })
+  if (shipped) out.push({ title: '待收货' })
+  if (evaluation === REVIEW.waiting && valueOf(o.receipt_status) === RECEIPT.received) out.push({ title: '待评价' })
+  if (order === ORDER_STATUS.completed && evaluation === REVIEW.done) out.push({ title: '已完成' })
+  if (shipped || order === ORDER_STATUS.completed) out.push({ line: '商品以揽收', logistics: true })
   return out
 }
 
@@ -116,12 +118,13 @@ export function teamDetailBand(o: StatusFields & { difference_number?: unknown }
   const order = valueOf(o.order_status)
   const delivery = valueOf(o.delivery_status)
   const out: BandLine[] = []
-  if (order === 20) out.push({ title: '拼团失败', line: MISSED_LINE })
-  if (order === 10) out.push({ title: '拼团中', line: missingLine(o.difference_number) })
-  if (delivery === 10 && order === 15) out.push({ title: '待发货', line: '您的商品正在备货中，请等待....' })
-  if (delivery === 20 && order === 15) out.push({ title: '已发货' })
-  if (order === 30) out.push({ title: '已完成' })
-  if ((delivery === 20 && order === 15) || order === 30) out.push({ logistics: true })
+  const shipped = delivery === DELIVERY.shipped && order === TEAM_STATUS.grouped
+  if (order === TEAM_STATUS.missed) out.push({ title: '拼团失败', line: MISSED_LINE })
+  if (order === TEAM_STATUS.forming) out.push({ title: '拼团中', line: missingLine(o.difference_number) })
+  if (delivery === DELIVERY.waiting && order === TEAM_STATUS.grouped) out.push({ title: '待发货', line: '您的商品正在备货中，请等待....' })
+  if (shipped) out.push({ title: '已发货' })
+  if (order === ORDER_STATUS.completed) out.push({ title: '已完成' })
+  if (shipped || order === ORDER_STATUS.completed) out.push({ logistics: true })
   return out
 }
 
@@ -129,9 +132,9 @@ export const MISSED_LINE = '补贴金已返还，前往个人中心查看'
 
 const missingLine = (n: unknown) => '还差' + String(n ?? '') + '人' + '拼团成功'
 
-/** The group line of a group-buy card; none for orders bought alone (type 5). */
+/** The group line of a group-buy card; none for orders bought alone. */
 export function teamGroupLine(tab: TeamStage, o: { order_type?: unknown; difference_number?: unknown }): string {
-  if (num(o.order_type) === 5) return ''
+  if (num(o.order_type) === TEAM_ROW_TYPE.alone) return ''
   if (tab === 'missed') return MISSED_LINE
   if (tab === 'joining') return missingLine(o.difference_number)
   return '拼团成功'
@@ -141,7 +144,7 @@ export type TeamAction = '拼团详情' | '删除订单' | '评价' | '确认收
 
 /** The buttons of a group-buy card by the current tab, in order. */
 export function teamListActions(tab: TeamStage, orderType: unknown): TeamAction[] {
-  const grouped = num(orderType) !== 5
+  const grouped = num(orderType) !== TEAM_ROW_TYPE.alone
   const out: TeamAction[] = []
   if (tab === 'completed' && grouped) out.push('拼团详情')
   if (tab === 'missed' || tab === 'completed') out.push('删除订单')
@@ -155,7 +158,7 @@ export function teamListActions(tab: TeamStage, orderType: unknown): TeamAction[
 
 /** The group-buy detail's buttons by the tab it was opened from. */
 export function teamDetailActions(showTab: string, orderType: unknown): TeamAction[] {
-  const grouped = num(orderType) !== 5
+  const grouped = num(orderType) !== TEAM_ROW_TYPE.alone
   const out: TeamAction[] = []
   if ((showTab === 'missed' || showTab === 'joining') && grouped) out.push('拼团详情')
   if (showTab === 'missed') out.push('删除订单')
@@ -166,16 +169,16 @@ export function teamDetailActions(showTab: string, orderType: unknown): TeamActi
   return out
 }
 
-/** "3人团" before the goods name of a team buy (type 1). */
+/** "3人团" before the goods name of a team buy. */
 export function teamSizePrefix(o: { order_type?: unknown; team_people_number?: unknown }): string {
-  return num(o.order_type) === 1 ? `${String(o.team_people_number ?? '')}人团` : ''
+  return num(o.order_type) === TEAM_ROW_TYPE.teamBuy ? `${String(o.team_people_number ?? '')}人团` : ''
 }
 
 const isZeroMoney = (v: unknown) => v === null || v === undefined || v === '' || Number(v) === 0
 
 /** The price of a shop-order goods row: money for shop goods, points (plus money) otherwise. */
 export function orderGoodsPrice(orderType: unknown, g: { goods_price?: unknown; score_price?: unknown }): string {
-  if (num(orderType) === 4) return '￥' + String(g.goods_price ?? '')
+  if (num(orderType) === ORDER_TYPE.shop) return '￥' + String(g.goods_price ?? '')
   const points = String(g.score_price ?? '') + '积分'
   return isZeroMoney(g.goods_price) ? points : points + '+ ' + String(g.goods_price) + '元'
 }
@@ -189,8 +192,8 @@ export function expressText(price: unknown): string {
 export function goodsRowTarget(o: { order_id: unknown; order_type?: unknown }, status: string, dataType: string): PageUrl | null {
   const order_id = String(o.order_id)
   const type = num(o.order_type)
-  if (type === 4) return pageAddress(PAGE.order.shordetail, { order_id, status, showTab: dataType })
-  if (type === 5) return pageAddress(PAGE.integral.jfdetail, { order_id, status })
+  if (type === ORDER_TYPE.shop) return pageAddress(PAGE.order.shordetail, { order_id, status, showTab: dataType })
+  if (type === ORDER_TYPE.points) return pageAddress(PAGE.integral.jfdetail, { order_id, status })
   return null
 }
 

@@ -3,7 +3,8 @@
 // outcome's refunds and subsidies move their balances, through the ledger.
 import type { Ctx } from '../../context.ts'
 import type { AddressItem } from '../../../src/api/account.ts'
-import { createOrder, getOrder, markPaid, PAY_ALIPAY, price } from '../../shop/orders.ts'
+import { createOrder, getOrder, markPaid, price } from '../../shop/orders.ts'
+import { SHOP_PAY_TYPE } from '../../../src/api/codes/pay.ts'
 import { joinRound, roundIdOf } from '../../group/index.ts'
 import { pic } from '../../media.ts'
 import type { DemoMembers } from './core.ts'
@@ -30,7 +31,7 @@ export const SEED_ADDRESS: AddressItem = {
 /** A paid group-price order of `member` for the goods' first SKU; it joins the forming round. */
 function teamBuy(ctx: Ctx, member: number, goodsId: number, n: number): void {
   const sku = ctx.db.prepare('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY sort, sku_id').pluck().get(goodsId) as string
-  const o = createOrder(ctx, { member, priced: price(ctx.db, goodsId, sku, 1, false), payType: PAY_ALIPAY, address: SEED_ADDRESS, leaveMessage: '', clientType: 3 })
+  const o = createOrder(ctx, { member, priced: price(ctx.db, goodsId, sku, 1, false), payType: SHOP_PAY_TYPE.alipay, address: SEED_ADDRESS, leaveMessage: '', clientType: 3 })
   markPaid(ctx, o.order_id, 'alipay', `seed-team-${goodsId}-${n}`)
   if (roundIdOf(getOrder(ctx.db, o.order_id)!) === null) joinRound(ctx, o.order_id)
 }

@@ -6,8 +6,10 @@ import type { Ctx } from '../../context.ts'
 import type { DB } from '../index.ts'
 import { balanceOf, move } from '../../ledger/index.ts'
 import { defaultAddress, detailAddress } from '../../trade/peers.ts'
-import { orderRef, shipOrder, TEAM_ORDER } from '../../shop/memberOrders.ts'
-import { createOrder, markPaid, PAY_ALIPAY, PAY_BALANCE, price } from '../../shop/orders.ts'
+import { orderRef, shipOrder } from '../../shop/memberOrders.ts'
+import { ORDER_TYPE } from '../../../src/api/codes/shop.ts'
+import { createOrder, markPaid, price } from '../../shop/orders.ts'
+import { SHOP_PAY_TYPE } from '../../../src/api/codes/pay.ts'
 import { pic } from '../../media.ts'
 import type { DemoMembers } from './core.ts'
 import { SEED_ADDRESS } from './group.ts'
@@ -117,7 +119,7 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
         pay_type: payType,
         pay_status: paid ? 20 : 10,
         // paid orders start under way (a group buy: forming) and are moved on below
-        order_status_start: paid ? (type === TEAM_ORDER && !opts.alone ? 10 : 15) : 10,
+        order_status_start: paid ? (type === ORDER_TYPE.group && !opts.alone ? 10 : 15) : 10,
         total_price_cents: money,
         total_score: points,
         express_price_cents: express,
@@ -191,7 +193,7 @@ export function seedOrders(ctx: Ctx, members: DemoMembers): void {
     const o = createOrder(ctx, {
       member,
       priced: price(db, goodsId, sku, 1, alone),
-      payType: mine ? PAY_BALANCE : PAY_ALIPAY,
+      payType: mine ? SHOP_PAY_TYPE.balance : SHOP_PAY_TYPE.alipay,
       address: mine ? buyerAddress : SEED_ADDRESS,
       leaveMessage: '',
       clientType: 3,
