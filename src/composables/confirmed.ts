@@ -1,7 +1,7 @@
 /** A modal confirmation: true when the member confirms, false on cancel. */
 export async function confirmed(title: string, message: string): Promise<boolean> {
   try {
-    await showConfirmDialog({ title, message, confirmButtonColor: '#e40322' })
+    await showConfirmDialog({ title, message, confirmButtonColor: 'var(--velmora-accent)' })
     return true
   } catch {
     return false
