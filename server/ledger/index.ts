@@ -10,6 +10,9 @@
 //   balanceOf(db, member, kind)    the column (always equal to the sum of the member's rows)
 //   movedFor(db, ref, reason, kind)  the signed amount that movement moved, undefined when none
 //   history(db, member, kind)      the member's rows, newest first
+//   rowsOf(db, member, filter, page)  the member's rows of some kinds, reasons, sign and time,
+//                                  newest first, paged (the wallet's and the team's lists)
+//   sumOf(db, member, filter)      what those rows moved in all (earnings of a period)
 //   audit(db)                      members whose column differs from their rows ([] when sound)
 //
 // Nothing else writes those three columns: a seed balance enters as an 'opening' move.
@@ -110,6 +113,53 @@ export function history(db: DB, member: number, kind: Kind, limit = 200): Ledger
   return db
     .prepare('SELECT * FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ?')
     .all(member, kind, limit) as LedgerRow[]
+}
+
+/** Which of a member's rows a read asks for; every part left out asks for all. */
+export interface RowFilter {
+  kinds?: readonly Kind[]
+  reasons?: readonly string[]
+  /** money in (amount > 0) or out (amount < 0) */
+  sign?: 'in' | 'out'
+  /** ms, from (inclusive) and until (exclusive) */
+  since?: number
+  until?: number
+}
+
+function rowsWhere(member: number, f: RowFilter): { sql: string; args: unknown[] } {
+  const parts = ['member_id = ?']
+  const args: unknown[] = [member]
+  const among = (column: string, values: readonly unknown[] | undefined) => {
+    if (!values?.length) return
+    parts.push(`${column} IN (${values.map(() => '?').join(',')})`)
+    args.push(...values)
+  }
+  among('kind', f.kinds)
+  among('reason', f.reasons)
+  if (f.sign) parts.push(f.sign === 'in' ? 'amount > 0' : 'amount < 0')
+  if (f.since !== undefined) {
+    parts.push('created_at >= ?')
+    args.push(f.since)
+  }
+  if (f.until !== undefined) {
+    parts.push('created_at < ?')
+    args.push(f.until)
+  }
+  return { sql: parts.join(' AND '), args }
+}
+
+/** A member's rows that match `f`, newest first (200 unless asked), from `offset`. */
+export function rowsOf(db: DB, member: number, f: RowFilter = {}, page: { limit?: number; offset?: number } = {}): LedgerRow[] {
+  const w = rowsWhere(member, f)
+  return db
+    .prepare(`SELECT * FROM ledger WHERE ${w.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...w.args, page.limit ?? 200, page.offset ?? 0) as LedgerRow[]
+}
+
+/** What a member's rows that match `f` moved in all (signed; 0 when none). */
+export function sumOf(db: DB, member: number, f: RowFilter): number {
+  const w = rowsWhere(member, f)
+  return db.prepare(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE ${w.sql}`).pluck().get(...w.args) as number
 }
 
 /** Members whose balance column differs from the sum of their rows. */

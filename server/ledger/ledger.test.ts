@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDb, type DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
-import { audit, balanceOf, history, move, movedFor, transfer, KINDS, type Kind } from './index.ts'
+import { audit, balanceOf, history, move, movedFor, rowsOf, sumOf, transfer, KINDS, type Kind, type RowFilter } from './index.ts'
 
 function fresh(n: number): { db: DB; ids: number[] } {
   const db = openDb(':memory:')
@@ -69,6 +69,34 @@ describe('ledger moves', () => {
     ] as const) {
       expect(movedFor(db, ref, reason, kind), `${ref.join(':')} ${reason} ${kind}`).toBeUndefined()
     }
+  })
+
+  it('reads a member’s rows by kind, reason, sign and time, newest first, paged, and sums them', () => {
+    const { db, ids } = fresh(2)
+    const [a, b] = ids as [number, number]
+    move(db, { member: a, kind: 'amount', amount: 500, reason: 'opening', ref: ['member', a], at: 10 })
+    move(db, { member: a, kind: 'amount', amount: 120, reason: 'commission', ref: ['trade_order', 1], at: 20 })
+    move(db, { member: a, kind: 'e_card', amount: 3, reason: 'team_reward', ref: ['member', b], at: 30 })
+    move(db, { member: a, kind: 'amount', amount: -70, reason: 'team_charge_out', ref: ['charge', 1], at: 40 })
+    move(db, { member: a, kind: 'amount', amount: 80, reason: 'team_reward', ref: ['trade_order', 2], at: 40 })
+    move(db, { member: b, kind: 'amount', amount: 999, reason: 'commission', ref: ['trade_order', 3], at: 20 })
+    const cases: Array<[RowFilter, number[]]> = [
+      [{}, [80, -70, 3, 120, 500]],
+      [{ kinds: ['amount'] }, [80, -70, 120, 500]],
+      [{ reasons: ['commission', 'team_reward'] }, [80, 3, 120]],
+      [{ kinds: ['amount'], reasons: ['commission', 'team_reward'] }, [80, 120]],
+      [{ sign: 'in' }, [80, 3, 120, 500]],
+      [{ sign: 'out' }, [-70]],
+      [{ since: 20, until: 40 }, [3, 120]],
+      [{ kinds: ['score'] }, []],
+    ]
+    for (const [f, amounts] of cases) {
+      const label = JSON.stringify(f)
+      expect(rowsOf(db, a, f).map((r) => r.amount), label).toEqual(amounts)
+      expect(sumOf(db, a, f), label).toBe(amounts.reduce((x, y) => x + y, 0))
+    }
+    // rows of the same moment come newest written first; pages follow that order
+    expect(rowsOf(db, a, {}, { limit: 2, offset: 1 }).map((r) => r.amount)).toEqual([-70, 3])
   })
 
   it('rolls back with the caller’s transaction', () => {

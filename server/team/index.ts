@@ -14,6 +14,7 @@
 import type { DB } from '../db/index.ts'
 import type { Ctx, Member } from '../context.ts'
 import { money } from '../http.ts'
+import { sumOf } from '../ledger/index.ts'
 import { DAY, dateTimeText, dayStart, ZONE_OFFSET } from '../time.ts'
 import { TEAM_PERIOD } from '../../src/api/codes/trade.ts'
 
@@ -129,13 +130,12 @@ export function statistics(db: DB, team: number[], since: number) {
 
 /** Sum of a member's cash earnings from the team since a moment (seconds), in cents. */
 function rewards(db: DB, memberId: number, since: number, until = Number.MAX_SAFE_INTEGER): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) FROM ledger
-       WHERE member_id = ? AND kind = 'amount' AND reason IN ('commission', 'team_reward') AND created_at >= ? AND created_at < ?`,
-    )
-    .pluck()
-    .get(memberId, since * 1000, Math.min(until * 1000, Number.MAX_SAFE_INTEGER)) as number
+  return sumOf(db, memberId, {
+    kinds: ['amount'],
+    reasons: ['commission', 'team_reward'],
+    since: since * 1000,
+    until: Math.min(until * 1000, Number.MAX_SAFE_INTEGER),
+  })
 }
 
 /** The Unix second of the first day of the platform month holding `sec`, `back` months before. */

@@ -1,6 +1,7 @@
 // The team's orders and fund movements, the two paged lists of the team screens.
 import type { DB } from '../db/index.ts'
 import { money } from '../http.ts'
+import { rowsOf } from '../ledger/index.ts'
 import type { FundMovement, TeamOrder } from '../../src/api/team.ts'
 import type { TradeSide } from '../../src/api/trade.ts'
 import { dateTimeText } from '../time.ts'
@@ -14,13 +15,7 @@ const FUND_REASONS = ['commission', 'team_reward', 'team_charge_in', 'team_charg
 
 /** A page of the member's fund movements: incoming ones, or outgoing ones. */
 export function fundMovements(db: DB, memberId: number, incoming: boolean, page: number): FundMovement[] {
-  const rows = db
-    .prepare(
-      `SELECT id, kind, amount, note, created_at FROM ledger
-       WHERE member_id = ? AND reason IN (${FUND_REASONS.map(() => '?').join(',')}) AND ${incoming ? 'amount > 0' : 'amount < 0'}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, ...FUND_REASONS, PER_PAGE, (page - 1) * PER_PAGE) as Array<{ id: number; kind: string; amount: number; note: string; created_at: number }>
+  const rows = rowsOf(db, memberId, { reasons: FUND_REASONS, sign: incoming ? 'in' : 'out' }, { limit: PER_PAGE, offset: (page - 1) * PER_PAGE })
   return rows.map((row) => {
     // cash in yuan; vouchers by count and name, since one list holds both
     const value = row.kind === 'amount' ? money(Math.abs(row.amount)) : `${Math.abs(row.amount)}能量劵`

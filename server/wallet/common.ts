@@ -2,7 +2,7 @@
 // uploaded pictures, the pay-password check behind a transfer, and record texts.
 import type { DB } from '../db/index.ts'
 import { Refuse, text, type Fields } from '../http.ts'
-import type { Kind } from '../ledger/index.ts'
+import { rowsOf, type Kind } from '../ledger/index.ts'
 import { dateTimeText } from '../time.ts'
 
 /** The id the app makes once per transfer or withdrawal; a repeat of it moves nothing. */
@@ -46,14 +46,7 @@ export function movements(
   kind: Kind,
   opts: { reasons?: string[]; limit?: number; offset?: number } = {},
 ): LedgerEntry[] {
-  const reasons = opts.reasons ?? []
-  const only = reasons.length ? `AND reason IN (${reasons.map(() => '?').join(',')})` : ''
-  return db
-    .prepare(
-      `SELECT amount, reason, note, created_at FROM ledger WHERE member_id = ? AND kind = ? ${only}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member, kind, ...reasons, opts.limit ?? 200, opts.offset ?? 0) as LedgerEntry[]
+  return rowsOf(db, member, { kinds: [kind], reasons: opts.reasons }, opts)
 }
 
 /** 138****0002 */

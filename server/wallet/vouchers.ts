@@ -4,7 +4,7 @@ import type { DB } from '../db/index.ts'
 import type { Ctx, Member } from '../context.ts'
 import { takePaymentGrant } from '../account/payPassword.ts'
 import { Refuse } from '../http.ts'
-import { move } from '../ledger/index.ts'
+import { move, sumOf } from '../ledger/index.ts'
 import { dayStart } from '../time.ts'
 import { maskPhone, REPEATED } from './common.ts'
 
@@ -49,13 +49,8 @@ export function payTransfer(ctx: Ctx, m: Member, t: { toPhone: string; amount: n
 /** Today's and all team earnings in vouchers. */
 export function teamEarnings(db: DB, member: number, at: number): { today: number; total: number } {
   const since = dayStart(Math.floor(at / 1000)) * 1000
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) AS total, COALESCE(SUM(CASE WHEN created_at >= ? THEN amount ELSE 0 END), 0) AS today
-       FROM ledger WHERE member_id = ? AND kind = 'e_card' AND reason = 'team_reward'`,
-    )
-    .get(since, member) as { total: number; today: number }
-  return row
+  const earnings = { kinds: ['e_card'], reasons: ['team_reward'] } as const
+  return { today: sumOf(db, member, { ...earnings, since }), total: sumOf(db, member, earnings) }
 }
 
 export const DEFAULT_ECARD_RULE =
