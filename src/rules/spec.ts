@@ -1,6 +1,7 @@
 // The SKU choice (one item per specification group) shared by the shop, group-buy and points goods details:
 // one marked item per group, the chosen item ids in group order joined by "_" name the SKU.
 import type { GoodsDetailSpec, SpecData, SpecSku } from '@/api/shop'
+import { listOf } from './listOf'
 
 /** The SKU in force: its id and the prices its `form` carries (goods, former, alone, points). */
 export interface ChosenSku {
@@ -28,7 +29,7 @@ export function defaultSku(first: GoodsDetailSpec | undefined): ChosenSku {
 
 /** Specification data with at least one group; an empty or missing `spec_attr` counts as none. */
 export function hasGroups(specData: SpecData | null | undefined): specData is SpecData {
-  return !!specData && Array.isArray(specData.spec_attr) && specData.spec_attr.length > 0
+  return !!specData && listOf(specData.spec_attr).length > 0
 }
 
 export function skuKey(goods_spec: ReadonlyArray<number | string | undefined>): string {
@@ -36,8 +37,7 @@ export function skuKey(goods_spec: ReadonlyArray<number | string | undefined>): 
 }
 
 export function findSku(specData: SpecData | null | undefined, key: string): SpecSku | undefined {
-  const list = Array.isArray(specData?.spec_list) ? specData.spec_list : []
-  return list.find((s) => String(s.spec_sku_id) === key)
+  return listOf(specData?.spec_list).find((s) => String(s.spec_sku_id) === key)
 }
 
 const asChosen = (s: SpecSku): ChosenSku => ({ spec_sku_id: String(s.spec_sku_id), form: { ...s.form } })
@@ -56,7 +56,7 @@ export function initialChoice(specData: SpecData | null | undefined, fallback: C
   if (!hasGroups(specData)) return { marked: [], goods_spec: [], sku: fallback }
   const groups = specData.spec_attr
   if (groups.length === 1) {
-    const first = Array.isArray(specData.spec_list) ? specData.spec_list[0] : undefined
+    const first = listOf(specData.spec_list)[0]
     return { marked: [0], goods_spec: [], sku: first ? asChosen(first) : fallback }
   }
   const goods_spec = groups.map((g) => g.spec_items?.[0]?.item_id ?? '')
