@@ -2,13 +2,11 @@
 import type { DB } from '../db/index.ts'
 import type { ScoreGoods } from '../../src/api/points.ts'
 import { PER_PAGE } from '../shop/lists.ts'
-
-/** Goods paid for in points (the goods' `product_types`). */
-export const POINTS_GOODS = 3
+import { PRODUCT } from '../../src/api/codes/shop.ts'
 
 /** The points goods there are. */
 export function scoreGoodsCount(db: DB): number {
-  return db.prepare('SELECT COUNT(*) FROM goods WHERE product_types = ?').pluck().get(POINTS_GOODS) as number
+  return db.prepare('SELECT COUNT(*) FROM goods WHERE product_types = ?').pluck().get(PRODUCT.points) as number
 }
 
 /** A page of the mall: each entry's points figure and the cash part of that same SKU. */
@@ -20,7 +18,7 @@ export function scoreGoodsPage(db: DB, page: number): ScoreGoods[] {
          SELECT sku_id FROM goods_skus WHERE goods_id = g.goods_id ORDER BY score_price, goods_price_cents, sort, sku_id LIMIT 1)
        WHERE g.product_types = ? ORDER BY g.sort, g.goods_id LIMIT ? OFFSET ?`,
     )
-    .all(POINTS_GOODS, PER_PAGE, (page - 1) * PER_PAGE) as Array<{
+    .all(PRODUCT.points, PER_PAGE, (page - 1) * PER_PAGE) as Array<{
     goods_id: number
     goods_image: string
     goods_name: string

@@ -8,7 +8,8 @@ import { dateTimeText } from '../time.ts'
 import type { ScoreGoodsDetail } from '../../src/api/points.ts'
 import { dailyTasks, signIn, signSetting, signState } from '../points/signIn.ts'
 import { draw, drawsOf, lotteryConfig, prizes, winNotices } from '../points/lottery.ts'
-import { POINTS_GOODS, scoreGoodsCount, scoreGoodsPage } from '../points/mall.ts'
+import { scoreGoodsCount, scoreGoodsPage } from '../points/mall.ts'
+import { PRODUCT } from '../../src/api/codes/shop.ts'
 import { pageOf } from '../shop/lists.ts'
 
 export function pointsRoutes(r: Router, ctx: Ctx): void {
@@ -33,7 +34,7 @@ export function pointsRoutes(r: Router, ctx: Ctx): void {
     ({ f, member }) => {
       member()
       const g = getGoods(db, int(f, 'goods_id', { required: '商品不存在', min: 1 }))
-      if (!g || g.product_types !== POINTS_GOODS) throw new Refuse('商品不存在')
+      if (!g || g.product_types !== PRODUCT.points) throw new Refuse('商品不存在')
       const { detail, specData } = goodsDetail(db, g)
       return { detail: { ...detail, goods_sales: g.goods_sales, bug_content: g.bug_content } as ScoreGoodsDetail, specData }
     },

@@ -8,8 +8,6 @@ import { DAY, ZONE_OFFSET, clockText } from '../time.ts'
 
 export { DAY, clockText, dateTimeText } from '../time.ts'
 
-export const AREA_KINDS: readonly AreaKind[] = ['forenoon', 'afternoon', 'midnight', 'midearly']
-
 /**
  * The kind that names the part of the platform's day in which an area opens at `sec`:
  * 00–06 early ("早间"), 06–12 forenoon ("上午"), 12–18 afternoon ("下午"), 18–24 evening ("晚上").
