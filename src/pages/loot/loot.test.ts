@@ -49,7 +49,10 @@ beforeEach(() => {
   answer('/notice/getNotice', ok([{ id: 7, title: '今日专场提前开放', content: '' }]))
   restartAt('pages/loot/loot')
 })
-afterEach(() => closeToast(true))
+afterEach(() => {
+  closeToast(true)
+  vi.useRealTimers()
+})
 
 describe('trading tab', () => {
   it('loads the top area by type and follows banner and icon links by the link rule, notices to their detail', async () => {
@@ -215,6 +218,8 @@ describe('trading tab', () => {
   })
 
   it('reloads the list without emptying it when a live count-down reaches zero', async () => {
+    // the count-down runs on the test's clock, so a busy machine cannot hold it back
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     let n = 0
@@ -227,8 +232,11 @@ describe('trading tab', () => {
     const { wrapper } = await mountScreen(Loot)
     await settle()
     expect(cardText(9)).toContain('未开始')
-    // the reload comes a moment after zero; a busy machine may hold the timer back, so wait for it
-    await vi.waitFor(() => expect(callsTo('/goods/getLootList')).toHaveLength(2), { timeout: 5000, interval: 20 })
+    // the reload comes a moment after zero, not before
+    await vi.advanceTimersByTimeAsync(900)
+    expect(callsTo('/goods/getLootList')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(700)
+    expect(callsTo('/goods/getLootList')).toHaveLength(2)
     await settle()
     // the old card stays while the reload is under way
     expect(cardText(9)).toContain('未开始')
@@ -240,6 +248,8 @@ describe('trading tab', () => {
   })
 
   it('reads the list once more a second later when the reload at zero lands on the opening second', async () => {
+    // the count-down runs on the test's clock, so a busy machine cannot hold it back
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
     let n = 0
     answer('/goods/getLootList', () => {
       n += 1
@@ -248,16 +258,16 @@ describe('trading tab', () => {
     })
     const { wrapper } = await mountScreen(Loot)
     await settle()
-    await new Promise((r) => setTimeout(r, 1400))
+    await vi.advanceTimersByTimeAsync(1400)
     await settle()
     // N = S: no badge yet
     expect(callsTo('/goods/getLootList')).toHaveLength(2)
     expect(card(9).querySelector('.area-badge')).toBeNull()
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(1100)
     await settle()
     expect(callsTo('/goods/getLootList')).toHaveLength(3)
     expect(card(9).querySelector('.area-badge')?.textContent).toBe('抢购中')
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(1100)
     expect(callsTo('/goods/getLootList')).toHaveLength(3)
     wrapper.unmount()
   })
