@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { answer, answerSeq, callsTo, fail, ok, type BackendPath } from '../../../test/fakeBackend'
+import { answer, answerSeq, answered, callsTo, fail, ok, type BackendPath } from '../../../test/fakeBackend'
 import { flushPromises, mountScreen } from '../../../test/screen'
 import Member from '../collage/member.vue'
 import PtSearch from '../collage/ptsearch.vue'
@@ -52,7 +52,8 @@ describe('lists read whole by one call', () => {
     expect(count('.fr-row')).toBe(2)
     answer('/team/memberList', ok(rows(4)))
     await s.show()
-    await new Promise((r) => setTimeout(r, 120))
+    // the slow reply to the earlier showing has come too, and is dropped
+    await answered()
     await flushPromises()
     expect(count('.fr-row')).toBe(4)
   })
