@@ -1,5 +1,7 @@
 // Export of a canvas area to a PNG at a chosen pixel size (posters: the drawing is made in
 // layout points and exported at points × pixel ratio).
+import { NOT_AVAILABLE, PlatformError } from './error'
+
 export interface ExportArea {
   x: number
   y: number
@@ -28,7 +30,7 @@ export function exportCanvas(source: HTMLCanvasElement, area: ExportArea, scale 
       out.width = Math.max(1, Math.round(area.destWidth))
       out.height = Math.max(1, Math.round(area.destHeight))
       const ctx = out.getContext('2d')
-      if (!ctx) throw new Error('canvas not available')
+      if (!ctx) throw new PlatformError('canvasExport', NOT_AVAILABLE, 'canvas not available')
       ctx.drawImage(
         source,
         area.x * scale,
@@ -41,11 +43,12 @@ export function exportCanvas(source: HTMLCanvasElement, area: ExportArea, scale 
         out.height,
       )
       out.toBlob((blob) => {
-        if (!blob) return reject(new Error('export failed'))
+        if (!blob) return reject(new PlatformError('canvasExport', 'EXPORT', 'export failed'))
         resolve({ blob, path: URL.createObjectURL(blob) })
       }, 'image/png')
     } catch (e) {
-      reject(e instanceof Error ? e : new Error(String(e)))
+      // a tainted canvas throws a SecurityError
+      reject(e instanceof PlatformError ? e : new PlatformError('canvasExport', 'EXPORT', e instanceof Error ? e.message : String(e)))
     }
   })
 }

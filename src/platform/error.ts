@@ -2,7 +2,7 @@
 // and the message (a plugin's own, or the text the member is shown).
 
 /** The services that reject with a PlatformError. */
-export type PlatformServiceName = 'http' | 'album' | 'appPayment' | 'installer'
+export type PlatformServiceName = 'http' | 'album' | 'appPayment' | 'installer' | 'imageInfo' | 'canvasExport'
 
 export class PlatformError extends Error {
   override name = 'PlatformError'

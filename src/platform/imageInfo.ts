@@ -1,5 +1,6 @@
 // Fetches a picture into a local copy (an object URL) and reads its size.
 import { getBlob } from './http'
+import { PlatformError } from './error'
 
 export interface ImageInfo {
   /** object URL of the local copy; release it with URL.revokeObjectURL when done */
@@ -13,15 +14,15 @@ function measure(path: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const img = new Image()
     img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
-    img.onerror = () => reject(new Error('图片无法解码'))
+    img.onerror = () => reject(new PlatformError('imageInfo', 'DECODE', '图片无法解码'))
     img.src = path
   })
 }
 
-/** Rejects when the picture cannot be fetched or is not an image. */
+/** Rejects (PlatformError FETCH or DECODE) when the picture cannot be fetched or is not an image. */
 export async function getImageInfo(src: string): Promise<ImageInfo> {
   const { status, blob } = await getBlob(src)
-  if (status < 200 || status > 299) throw new Error(`图片读取失败(${status})`)
+  if (status < 200 || status > 299) throw new PlatformError('imageInfo', 'FETCH', `图片读取失败(${status})`)
   const path = URL.createObjectURL(blob)
   try {
     const { width, height } = await measure(path)

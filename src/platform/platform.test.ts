@@ -4,6 +4,7 @@ import { download, type DownloadReport } from './download'
 import { installPackage } from './installer'
 import { queryOf } from './launch'
 import { saveImageToAlbum } from './album'
+import { getImageInfo } from './imageInfo'
 import { systemAlert } from './alert'
 import { paymentUnavailable, requestAppPayment, type WxPayOrder } from './appPayment'
 
@@ -98,6 +99,16 @@ describe('installer and album on the web', () => {
     expect(clicked).toHaveLength(1)
     expect(clicked[0]!.download).toBe('poster.png')
     expect(clicked[0]!.href).toMatch(/^blob:/)
+  })
+})
+
+it('a picture that cannot be read is refused as the picture service’s, with the status in its message', async () => {
+  answer('/p/gone.png', () => new Response('<html>not here</html>', { status: 404, headers: { 'content-type': 'text/html' } }))
+  await expect(getImageInfo('https://img.example.com/p/gone.png')).rejects.toMatchObject({
+    name: 'PlatformError',
+    service: 'imageInfo',
+    code: 'FETCH',
+    message: '图片读取失败(404)',
   })
 })
 
