@@ -5,9 +5,11 @@ import { setupServer } from 'msw/node'
 import type { ApiPath } from '@/api'
 
 /** What a case may answer or look up: a contract path, or the upload beside the contract. */
-export type BackendPath = ApiPath | '/upload/image' | PackagePath
+export type BackendPath = ApiPath | '/upload/image' | PackagePath | PicturePath
 /** The update packages a download case serves. */
 type PackagePath = `/${string}.wgt` | `/${string}.apk`
+/** The pictures a picture-reading case serves. */
+type PicturePath = `/${string}.png`
 
 export interface RecordedCall {
   path: string
