@@ -7,6 +7,7 @@ import { money, Refuse, text, type Fields } from '../http.ts'
 import { teamTree } from '../team/index.ts'
 import { tradeFigures, type TradeFigures } from '../trade/figures.ts'
 import { newInviteCode } from '../db/members.ts'
+import { REALNAME_STATE } from '../../src/api/codes/account.ts'
 
 export const PAY_INFO_FIELDS = [
   'zfb_name', 'zfb_account', 'zfb_mobile', 'zfb_image',
@@ -81,8 +82,8 @@ export function changePassword(ctx: Ctx, memberId: number, passwordHash: string,
 /** A real-name submission: under review (2) until the review delay has passed. */
 export function submitRealname(ctx: Ctx, memberId: number, name: string, idcard: string): void {
   ctx.db
-    .prepare('UPDATE members SET realname_state = 2, realname_name = ?, realname_idcard = ?, realname_submitted_at = ? WHERE id = ?')
-    .run(name, idcard, ctx.clock.nowSec(), memberId)
+    .prepare('UPDATE members SET realname_state = ?, realname_name = ?, realname_idcard = ?, realname_submitted_at = ? WHERE id = ?')
+    .run(REALNAME_STATE.underReview, name, idcard, ctx.clock.nowSec(), memberId)
 }
 
 /**
@@ -91,11 +92,13 @@ export function submitRealname(ctx: Ctx, memberId: number, name: string, idcard:
  */
 export function realnameStateOf(ctx: Ctx, member: Pick<Member, 'id' | 'realname_state'> & { realname_submitted_at?: unknown }): number {
   const state = Number(member.realname_state)
-  if (state !== 2) return state
+  if (state !== REALNAME_STATE.underReview) return state
   const at = Number(member.realname_submitted_at ?? NaN)
-  if (!Number.isFinite(at) || ctx.clock.nowSec() - at < ctx.settings.realnameDelaySec) return 2
-  ctx.db.prepare('UPDATE members SET realname_state = 1 WHERE id = ? AND realname_state = 2').run(member.id)
-  return 1
+  if (!Number.isFinite(at) || ctx.clock.nowSec() - at < ctx.settings.realnameDelaySec) return REALNAME_STATE.underReview
+  ctx.db
+    .prepare('UPDATE members SET realname_state = ? WHERE id = ? AND realname_state = ?')
+    .run(REALNAME_STATE.verified, member.id, REALNAME_STATE.underReview)
+  return REALNAME_STATE.verified
 }
 
 // The trading figures of the member centre come from the trade module's query; a failing
@@ -124,7 +127,7 @@ export function memberRecord(ctx: Ctx, m: Member): MemberRecord {
     nickName: m.nickname,
     headimg: m.avatar,
     identity_vip_value: m.level_name,
-    is_certification: realnameStateOf(ctx, m) === 1 ? 1 : 0,
+    is_certification: realnameStateOf(ctx, m) === REALNAME_STATE.verified ? 1 : 0,
     invitation_code: m.invite_code,
     todayAchievement: figures.todayAchievement,
     team_count: team.direct.length,

@@ -9,6 +9,7 @@ import { regionNames, regionTree } from '../account/region.ts'
 import { ownPicture } from '../media.ts'
 import { LIMITS, passwordLengthOk } from '../../src/api/limits.ts'
 import { createResets, NEED_TICKET } from '../account/reset.ts'
+import { REALNAME_STATE } from '../../src/api/codes/account.ts'
 
 /** A picture field: empty, or one of the member's own uploads (or a demo picture). */
 function picture(ctx: Ctx, memberId: number, f: Fields, name: string, refuse: string): string {
@@ -113,19 +114,19 @@ export function accountRoutes(r: Router, ctx: Ctx): void {
     throw new Refuse(left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，请15分钟后再试', 0, 0)
   })
 
-  // The code carries the state: 1 verified, 0 not verified, 2 under review.
+  // The code carries the state.
   r.route('/certification/getIsRealName', ({ member }) => {
     const state = realnameStateOf(ctx, member())
-    if (state === 1) return reply(null, '已实名', 1)
-    if (state === 2) return reply(null, '认证审核中~', 2)
-    return reply(null, '未实名认证', 0)
+    if (state === REALNAME_STATE.verified) return reply(null, '已实名', REALNAME_STATE.verified)
+    if (state === REALNAME_STATE.underReview) return reply(null, '认证审核中~', REALNAME_STATE.underReview)
+    return reply(null, '未实名认证', REALNAME_STATE.none)
   })
 
   r.route('/certification/addRealName', ({ f, member }) => {
     const m = member()
     const state = realnameStateOf(ctx, m)
-    if (state === 1) throw new Refuse('您已完成实名认证')
-    if (state === 2) throw new Refuse('认证审核中~')
+    if (state === REALNAME_STATE.verified) throw new Refuse('您已完成实名认证')
+    if (state === REALNAME_STATE.underReview) throw new Refuse('认证审核中~')
     const name = nameField(f, 'certification_name', { required: '请输入姓名', max: LIMITS.realName, label: '姓名', refuse: '姓名格式不正确' })
     const idcard = text(f, 'idcard', { required: '请输入身份证' }).toUpperCase()
     if (!isIdCard(idcard)) throw new Refuse('身份证号码不正确')

@@ -17,6 +17,7 @@ import { money } from '../http.ts'
 import { sumOf } from '../ledger/index.ts'
 import { DAY, dateTimeText, dayStart, ZONE_OFFSET } from '../time.ts'
 import { TEAM_PERIOD } from '../../src/api/codes/trade.ts'
+import { REALNAME_STATE } from '../../src/api/codes/account.ts'
 
 /** Deeper than any real tree; keeps a corrupt cycle from running away. */
 const MAX_DEPTH = 64
@@ -120,7 +121,7 @@ export function statistics(db: DB, team: number[], since: number) {
     const p = who.get(id)!
     if (Math.floor(p.created_at / 1000) >= since) {
       register_num += 1
-      if (p.nickname && Number(p.realname_state) === 1) perfect_num += 1
+      if (p.nickname && Number(p.realname_state) === REALNAME_STATE.verified) perfect_num += 1
     }
     const at = first.get(id)
     if (at !== undefined && at >= since) activate_num += 1

@@ -6,6 +6,7 @@ import { defaultAddressOf, payInfoOf, realnameStateOf, addressesOf } from '../ac
 import type { AddressItem } from '../../src/api/account.ts'
 import type { PaymentAddress } from '../../src/api/trade.ts'
 import type { DetailAddress } from '../../src/api/records.ts'
+import { REALNAME_STATE } from '../../src/api/codes/account.ts'
 
 export { payInfoOf }
 
@@ -16,7 +17,7 @@ export function hasCollectionAccount(db: DB, memberId: number): boolean {
 }
 
 export function isVerified(ctx: Ctx, m: Member): boolean {
-  return realnameStateOf(ctx, m) === 1
+  return realnameStateOf(ctx, m) === REALNAME_STATE.verified
 }
 
 export function defaultAddress(db: DB, memberId: number): AddressItem | null {

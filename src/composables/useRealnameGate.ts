@@ -1,10 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { CODE_OK } from '@/api'
+import { REALNAME_STATE } from '@/api/codes/account'
 import { toast } from '@/services/toast'
 import { useApi } from './useApi'
-
-export const CODE_NOT_VERIFIED = 0
-export const CODE_UNDER_REVIEW = 2
 
 /**
  * The real-name gate run before a member may buy. `tiankuang` drives the screen's
@@ -21,13 +18,13 @@ export function useRealnameGate(showLogin: Ref<boolean>): {
     // -500 opens the prompt; the other codes are the gate's own, without their msg
     const r = await api('/certification/getIsRealName', undefined, { silent: true, refusals: true })
     switch (r.code) {
-      case CODE_OK:
+      case REALNAME_STATE.verified:
         await next()
         break
-      case CODE_NOT_VERIFIED:
+      case REALNAME_STATE.none:
         tiankuang.value = true
         break
-      case CODE_UNDER_REVIEW:
+      case REALNAME_STATE.underReview:
         toast('认证审核中~')
         break
       // any other code: nothing
