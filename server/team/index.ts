@@ -16,7 +16,8 @@ import type { Ctx, Member } from '../context.ts'
 import { money } from '../http.ts'
 import { sumOf } from '../ledger/index.ts'
 import { DAY, dateTimeText, dayStart, ZONE_OFFSET } from '../time.ts'
-import { TEAM_PERIOD } from '../../src/api/codes/trade.ts'
+import { TEAM_PERIOD, TRADE_SIDE } from '../../src/api/codes/trade.ts'
+import { PAY_STATUS } from '../../src/api/codes/shop.ts'
 import { REALNAME_STATE } from '../../src/api/codes/account.ts'
 
 /** Deeper than any real tree; keeps a corrupt cycle from running away. */
@@ -73,10 +74,10 @@ function ordersOf(db: DB, ids: number[], since = 0): Array<{ member_id: number; 
   return db
     .prepare(
       `SELECT buyer_id AS member_id, created_at AS at, price_cents AS cents FROM trade_orders
-         WHERE side = 0 AND created_at >= ? AND buyer_id IN (${m})
+         WHERE side = ${TRADE_SIDE.buy} AND created_at >= ? AND buyer_id IN (${m})
        UNION ALL
        SELECT member_id, pay_time AS at, pay_price_cents AS cents FROM shop_orders
-         WHERE pay_status = 20 AND pay_time >= ? AND member_id IN (${m})`,
+         WHERE pay_status = ${PAY_STATUS.paid} AND pay_time >= ? AND member_id IN (${m})`,
     )
     .all(since, ...ids, since, ...ids) as Array<{ member_id: number; at: number; cents: number }>
 }

@@ -7,6 +7,8 @@ import type { TradeSide } from '../../src/api/trade.ts'
 import { dateTimeText } from '../time.ts'
 import { dealNo } from '../trade/orders.ts'
 import { people, shownName, teamTree, timeText } from './index.ts'
+import { TRADE_SIDE } from '../../src/api/codes/trade.ts'
+import { PAY_STATUS } from '../../src/api/codes/shop.ts'
 
 export const PER_PAGE = 10
 
@@ -31,10 +33,10 @@ export function teamOrders(db: DB, memberId: number, page: number): TeamOrder[] 
   const rows = db
     .prepare(
       `SELECT 'T' || order_id AS id, order_no, side, peer_id, buyer_id AS member_id, '抢购' AS kind, created_at AS at, price_cents AS cents
-         FROM trade_orders WHERE side = 0 AND buyer_id IN (${q})
+         FROM trade_orders WHERE side = ${TRADE_SIDE.buy} AND buyer_id IN (${q})
        UNION ALL
        SELECT 'S' || order_id, order_sn, NULL, NULL, member_id, '商城', pay_time, pay_price_cents
-         FROM shop_orders WHERE pay_status = 20 AND member_id IN (${q})
+         FROM shop_orders WHERE pay_status = ${PAY_STATUS.paid} AND member_id IN (${q})
        ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...ids, ...ids, PER_PAGE, (page - 1) * PER_PAGE) as Array<{

@@ -121,7 +121,7 @@ export function newGoodsNo(db: DB): string {
  */
 export function listedSalesWhere(t = ''): string {
   const c = t ? `${t}.` : ''
-  return `${c}side = 1 AND ${c}specialarea_id = ? AND ${c}offer_from <= ?
+  return `${c}side = ${TRADE_SIDE.sell} AND ${c}specialarea_id = ? AND ${c}offer_from <= ?
     AND (${c}stage = 'auction' OR ${c}sold_at >= ?)`
 }
 

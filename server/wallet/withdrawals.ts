@@ -109,7 +109,7 @@ export function decideWithdrawal(db: DB, id: number, approve: boolean, at: numbe
     const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
     if (!w) throw new Refuse('提现申请不存在')
     if (w.status !== WITHDRAW_STATUS.pending) throw new Refuse('该提现申请已处理')
-    db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 0').run(approve ? WITHDRAW_STATUS.done : WITHDRAW_STATUS.failed, at, id)
+    db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = ?').run(approve ? WITHDRAW_STATUS.done : WITHDRAW_STATUS.failed, at, id, WITHDRAW_STATUS.pending)
     if (!approve) {
       move(db, { member: w.member_id, kind: 'amount', amount: w.amount_cents, reason: 'withdraw_return', ref: ['withdrawal', id], note: '提现退回', at })
     }
@@ -119,7 +119,7 @@ export function decideWithdrawal(db: DB, id: number, approve: boolean, at: numbe
 
 /** What pending applications hold, cents (for the sums the property test keeps). */
 export function heldCents(db: DB): number {
-  return db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE status = 0').pluck().get() as number
+  return db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE status = ?').pluck().get(WITHDRAW_STATUS.pending) as number
 }
 
 export function withdrawalsOf(db: DB, member: number): WithdrawalRow[] {
@@ -127,5 +127,5 @@ export function withdrawalsOf(db: DB, member: number): WithdrawalRow[] {
 }
 
 export function pendingWithdrawals(db: DB): WithdrawalRow[] {
-  return db.prepare('SELECT * FROM withdrawals WHERE status = 0 ORDER BY id').all() as WithdrawalRow[]
+  return db.prepare('SELECT * FROM withdrawals WHERE status = ? ORDER BY id').all(WITHDRAW_STATUS.pending) as WithdrawalRow[]
 }
