@@ -32,6 +32,14 @@ const AREAS = [
   area(6, 'midearly', N - 600, N + 600),
 ]
 
+/**
+ * Count-downs on the test's clock, for the tests that read a live count: on the real clock a
+ * busy machine can tick one a second past what the test reads, or hold its zero back.
+ */
+function onTestClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
+}
+
 async function settle(rounds = 10) {
   for (let i = 0; i < rounds; i++) await flushPromises()
 }
@@ -72,6 +80,7 @@ describe('trading tab', () => {
   })
 
   it('draws each card by its state: label, hours, badge and count-down line', async () => {
+    onTestClock()
     await mountScreen(Loot)
     await settle()
     expect(cardText(1)).toContain('上午专场')
@@ -218,8 +227,7 @@ describe('trading tab', () => {
   })
 
   it('reloads the list without emptying it when a live count-down reaches zero', async () => {
-    // the count-down runs on the test's clock, so a busy machine cannot hold it back
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
+    onTestClock()
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     let n = 0
@@ -248,8 +256,7 @@ describe('trading tab', () => {
   })
 
   it('reads the list once more a second later when the reload at zero lands on the opening second', async () => {
-    // the count-down runs on the test's clock, so a busy machine cannot hold it back
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
+    onTestClock()
     let n = 0
     answer('/goods/getLootList', () => {
       n += 1
@@ -275,6 +282,7 @@ describe('trading tab', () => {
 
 describe('pick-up market', () => {
   it('draws the same cards without reservation, a live count only strictly before opening', async () => {
+    onTestClock()
     answer('/goods/getLootLists', ok({ list: AREAS, new_time: N }))
     await mountScreen(Leak)
     await settle()
