@@ -16,17 +16,16 @@
 // a second seat of one member in one round, are refused by the conditional updates themselves (a stale read cannot slip through); a
 // round turns settled by one update from status 10, so it is settled exactly once, and each
 // money movement is keyed by (order, reason) in the ledger, so it is written at most once.
-import type { Ctx } from '../context.ts'
+import type { Ctx, PaidListener } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { Refuse } from '../http.ts'
 import { move } from '../ledger/index.ts'
 import type { CenterTab } from '../../src/api/group.ts'
 import { ORDER_TYPE, PAY_STATUS, ROUND_MEMBER, TEAM_STATUS } from '../../src/api/codes/shop.ts'
-import { getOrder, returnStock, type OrderRow, type PaidListener } from '../shop/orders.ts'
+import { getOrder, returnStock, type OrderRow } from '../shop/orders.ts'
 
 export const FORMING = 10
 export const SETTLED = 20
-
 
 export interface RoundRow {
   round_id: number
@@ -98,7 +97,7 @@ export function joinedCount(db: DB, roundId: number): number {
 /** The goods item's forming round, opened (as the period after the last) when there is none. */
 export function formingRound(ctx: Ctx, goodsId: number): RoundRow {
   const { db } = ctx
-  const open = db.prepare(`SELECT * FROM team_rounds WHERE goods_id = ? AND status = ${FORMING}`).get(goodsId) as RoundRow | undefined
+  const open = formingOf(db, goodsId)
   if (open) return open
   const team = teamOf(db, goodsId)
   if (!team) throw new Refuse('该商品不是拼团商品')

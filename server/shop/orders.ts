@@ -307,8 +307,6 @@ export function checkPayable(o: OrderRow): void {
   if (o.order_status !== ORDER_STATUS.awaitingPayment) throw new Refuse('订单已关闭')
 }
 
-export type { PaidListener } from '../context.ts'
-
 export type PaidBy = 'balance' | 'points' | 'alipay'
 
 /**

@@ -20,6 +20,7 @@ import {
   type OrderRow,
 } from './orders.ts'
 import { hasCollectionAccount, isVerified } from './peers.ts'
+import { textList } from '../shop/goods.ts'
 
 export const PER_PAGE = 10
 
@@ -62,13 +63,8 @@ export function offerDetail(ctx: Ctx, orderId: number, goodsId: number): TradeGo
   const s = saleOnOffer(ctx, orderId)
   if (!s || (goodsId && goodsId !== s.o.goods_id)) throw new Refuse('商品不存在')
   const g = getGoods(ctx.db, s.o.goods_id)!
-  let images: string[]
-  try {
-    images = (JSON.parse(g.images) as unknown[]).filter((x): x is string => typeof x === 'string')
-  } catch {
-    images = []
-  }
-  if (!images.length) images = [g.goods_image]
+  const listed = textList(g.images)
+  const images = listed.length ? listed : [g.goods_image]
   return {
     goods_id: g.goods_id,
     order_id: s.o.order_id,
