@@ -20,8 +20,6 @@ export interface Slice<T> {
   rows: T[]
   page?: number
   lastPage?: number
-  /** the reply as it came, for a caller that reads more of it */
-  record?: unknown
 }
 
 /** A page as a reply holds it: its list field may be anything, the list takes only an array. */
@@ -37,8 +35,6 @@ export interface ListOptions<T, R> {
   needsRows?: boolean
   /** `lastPage` lists: a next page that failed is asked again on the next end, not skipped */
   retry?: boolean
-  /** a page's record was taken over (`lastPage` lists: not an earlier page arriving late) */
-  onTaken?: (slice: Slice<T>) => void
 }
 
 /**
@@ -92,19 +88,16 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
       case 'once':
         list.value = rows
         state.value = 'noMore'
-        opts.onTaken?.(slice)
         return
       case 'open':
         list.value = [...list.value, ...fresh(rows, known())]
         state.value = 'more'
-        opts.onTaken?.(slice)
         return
       case 'pastLast': {
         list.value = [...list.value, ...rows]
         const last = Number(slice.lastPage)
         if (Number.isFinite(last)) lastPage.value = last
         if (state.value !== 'noMore') state.value = pending.value > 0 ? 'loading' : 'more'
-        opts.onTaken?.(slice)
         return
       }
       case 'lastPage': {
@@ -120,7 +113,6 @@ export function useList<T, R = Slice<T>>(fetchPage: (page: number) => Promise<R 
         state.value = current >= Number(slice.lastPage) ? 'noMore' : 'more'
         page.value = current
         lastPage.value = Number(slice.lastPage)
-        opts.onTaken?.(slice)
       }
     }
   }

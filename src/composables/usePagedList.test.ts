@@ -44,7 +44,7 @@ describe('paged list: replies', () => {
     await l.answer(0, reply)
     expect(l.loadStatus.value).toBe(status)
     expect(l.listData.value).toEqual(rows)
-    expect(l.pageInfo.value.current_page).toBe(current)
+    expect(l.page.value).toBe(current)
   })
 
   it('later pages append; "noMore" stops asking', async () => {
@@ -85,7 +85,7 @@ describe('paged list: replies', () => {
     await l.answer(1, page(2, 4, [2]))
     expect(l.listData.value).toEqual([1, 3, 2])
     // the earlier page arriving last does not move the position back
-    expect(l.pageInfo.value.current_page).toBe(3)
+    expect(l.page.value).toBe(3)
     void l.loadMore()
     expect(l.asked.at(-1)).toBe(4)
   })

@@ -60,17 +60,8 @@ const NO_REPLY: NoReply = Object.freeze({ ok: false, code: undefined, msg: '', d
 
 /**
  * The one convention every screen follows: code 1 → use data, -500 → the screen's login
- * prompt, anything else → a toast with msg. Returns the payload on code 1, else undefined.
+ * prompt, anything else → a toast with msg.
  */
-export function settleReply<T>(
-  env: ResponseEnvelope<T>,
-  showLogin: Ref<boolean> | undefined,
-  opts: ReplyOptions = {},
-): Ok<T> | undefined {
-  const r = settle(env, showLogin, opts)
-  return r.ok ? r : undefined
-}
-
 function settle<T>(env: ResponseEnvelope<T>, showLogin: Ref<boolean> | undefined, opts: ReplyOptions): Ok<T> | Refused {
   if (env.code === CODE_OK) {
     if (opts.toastOk) toast(env.msg)

@@ -6,7 +6,7 @@ import { CODE_LOGIN, CODE_OK } from '@/api'
 import { storage } from '@/platform/storage'
 import { request } from './request'
 import { NoReplyError } from '@/platform/error'
-import { callApi, OWN_CODES, settleReply } from './reply'
+import { api, callApi, OWN_CODES } from './reply'
 import { clearToken, getToken, setToken, TOKEN } from './keys'
 import { loading, pullDown, showLoading } from './loading'
 
@@ -173,8 +173,9 @@ describe('reply convention', () => {
     expect(document.querySelector('.van-toast')).toBeNull()
   })
 
-  it('settleReply works without a login flag and on a non-envelope reply', async () => {
-    expect(settleReply({ code: -500, msg: '', data: null }, undefined)).toBeUndefined()
+  it('the reply convention works without a login flag and on a non-envelope reply', async () => {
+    answer('/index/getStoreInfo', fail('', -500))
+    expect(await api('/index/getStoreInfo')).toBeUndefined()
     answer('/index/getStoreInfo', () => new HttpResponse('<h1>502</h1>', { status: 502 }))
     const showLogin = ref(false)
     expect(await callApi(showLogin, '/index/getStoreInfo')).toBeUndefined()

@@ -105,6 +105,7 @@ async function probe(): Promise<void> {
       headers: { Version: VERSION_HEADER, 'Content-Type': 'application/json' },
       json: {},
     })
+    // done before the reply is noted, so that noting it may arrange the next probe
     probing = false
     // a reply without a readable date cannot help: stop asking
     if (!reply.date || !datesAgree) datesSeen = false
