@@ -27,9 +27,6 @@ export interface Backend {
  */
 export const CLOCK_START = Date.UTC(2026, 11, 23, 6, 5, 0)
 
-/** A moment of the platform's time zone (UTC+8), in ms: `platformTime('2026-12-31 23:59:50')`. */
-export const platformTime = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`)
-
 export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const log: string[] = []

@@ -1,7 +1,7 @@
 // The app as it runs in the phone shells: the page believes it is Android's (or iOS's) web
 // view, so calls, uploads, the album, the update and launch links take their native roads.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, type Backend } from './fixtures'
+import { test, expect, login, type Backend } from './fixtures'
 import { fakePhone, PluginError, sha256, signPackage, strangerKey, type FakePhone } from './nativeBridge'
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
@@ -23,14 +23,6 @@ function browserApiCalls(page: Page) {
   return sent
 }
 
-async function loginAs(page: Page, backend: Backend) {
-  await page.goto(`${backend.url}/#/pages/login/login`)
-  await page.getByPlaceholder('手机号').fill(backend.buyer.phone)
-  await page.getByPlaceholder('密码').fill(backend.buyer.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
-}
-
 /** A picture as the system picker hands it over (both plugins re-encode to JPEG). */
 const JPEG = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==', 'base64')
 
@@ -42,7 +34,7 @@ for (const platform of ['android', 'ios'] as const) {
     phone.picked = JPEG
     const fromBrowser = browserApiCalls(page)
 
-    await loginAs(page, backend)
+    await login(page, backend)
     const token = phone.prefs.get('TOKEN')
     expect(token).toBeTruthy()
 
@@ -76,7 +68,7 @@ function settingsAndBack(phone: FakePhone, change?: () => void) {
 
 /** The promotion poster, drawn and exported (1.5 s after the drawing), ready to be saved. */
 async function openPoster(page: Page, backend: Backend) {
-  await loginAs(page, backend)
+  await login(page, backend)
   await page.goto(`${backend.url}/#/pages/personal/poster`)
   await page.reload()
   const poster = screen(page, 'pages/personal/poster')
@@ -144,7 +136,7 @@ test('android: a picture answered with an HTML 404 page is a failed read, not a 
   const phone = await fakePhone(page)
   const gone = 'https://img.velmora.test/circle/gone.png'
   backend.app.velmora.ctx.db.prepare('UPDATE circle_posts SET image = ?').run(gone)
-  await loginAs(page, backend)
+  await login(page, backend)
   await page.goto(`${backend.url}/#/pages/index/faquan`)
   await page.reload()
   await screen(page, 'pages/index/faquan').getByRole('button', { name: '保存并复制' }).first().click()

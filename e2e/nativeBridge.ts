@@ -400,7 +400,7 @@ export class FakePhone {
       const dash = this.android ? '–' : '-'
       throw new PluginError(`Missing parent directory ${dash} possibly recursive=false was passed or parent directory creation failed.`, 'OS-PLUG-FILE-0011')
     }
-    for (let at = dir; at.length > 1 && !this.folders.has(at); at = at.slice(0, at.lastIndexOf('/'))) this.folders.add(at)
+    this.mkdirs(dir)
   }
 
   /**

@@ -3,8 +3,7 @@
 // page was frozen for 5 s. The moment the page shows zero is read on the page's clock and
 // carried over to the server's through the offsets between the three.
 import type { Page } from '@playwright/test'
-import { createClock } from '../server/clock.ts'
-import { test, expect, login, startBackend, type Backend } from './fixtures'
+import { test, expect, login, type Backend } from './fixtures'
 
 const BUDGET_MS = 150
 const tab = (page: Page) => page.locator('.page[data-path="pages/loot/loot"]')
@@ -76,44 +75,37 @@ const cases = [
 ]
 
 for (const { phase, cpu, freeze } of cases) {
-  test(`the count-down reaches zero on the server's opening second: the tab opened ${phase} into the server's second, ${cpu}× CPU${freeze ? ', after 5 s frozen' : ''}`, async ({ page, errors }) => {
+  test(`the count-down reaches zero on the server's opening second: the tab opened ${phase} into the server's second, ${cpu}× CPU${freeze ? ', after 5 s frozen' : ''}`, async ({ page, errors, backend }) => {
     test.setTimeout(60_000)
-    const backend = await startBackend({ clock: createClock() })
-    try {
-      const db = backend.app.velmora.ctx.db
-      db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(backend.buyer.id)
-      // the seeded kind follows the hour of the run; an early ("midearly") area shows no zero text
-      db.prepare("UPDATE special_areas SET name = 'midnight' WHERE specialarea_id = 3").run()
-      const start = db.prepare('SELECT day_anchor + start_offset FROM special_areas WHERE specialarea_id = 3').pluck().get() as number
-      const stamps = watchStamps(page, backend)
-      backend.clock.set((start - (freeze ? 16 : 11)) * 1000)
-      await login(page, backend)
-      const cdp = await page.context().newCDPSession(page)
-      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-      // the trading tab's first list reaches the server at the chosen point of its second
-      await untilPhase(backend, phase - 0.02)
-      await page.locator('.footer-item', { hasText: '抢购' }).click()
-      await expect(tab(page).locator('.area', { hasText: SOON }).locator('.area-count-live')).toBeVisible()
-      const zero = page.evaluate(ZERO_AT(SOON)) as Promise<number>
-      if (freeze) {
-        await wait(1500)
-        await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
-        await wait(5000)
-        await cdp.send('Page.setWebLifecycleState', { state: 'active' })
-      }
-      const shownAt = await zero
-      const serverAhead = backend.clock.now() - Date.now()
-      const off = shownAt - (await pageAhead(page)) + serverAhead - start * 1000
-      test.info().annotations.push({ type: 'zero', description: `${off.toFixed(0)} ms after the opening second; lists stamped at ${stamps.map((p) => p.toFixed(2)).join(' ')}` })
-      expect(stamps.length).toBeGreaterThan(0)
-      expect(Math.abs(off)).toBeLessThanOrEqual(BUDGET_MS)
-      // the reload at zero reads the area open
-      await expect(tab(page).locator('.area', { hasText: SOON }).locator('.area-badge')).toHaveText('抢购中', { timeout: 7000 })
-      expect(errors).toEqual([])
-    } finally {
-      const closing = backend.app.close()
-      backend.app.server.closeAllConnections()
-      await closing
+    const db = backend.app.velmora.ctx.db
+    db.prepare('UPDATE members SET realname_state = 1 WHERE id = ?').run(backend.buyer.id)
+    // the seeded kind follows the hour of the run; an early ("midearly") area shows no zero text
+    db.prepare("UPDATE special_areas SET name = 'midnight' WHERE specialarea_id = 3").run()
+    const start = db.prepare('SELECT day_anchor + start_offset FROM special_areas WHERE specialarea_id = 3').pluck().get() as number
+    const stamps = watchStamps(page, backend)
+    backend.clock.set((start - (freeze ? 16 : 11)) * 1000)
+    await login(page, backend)
+    const cdp = await page.context().newCDPSession(page)
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    // the trading tab's first list reaches the server at the chosen point of its second
+    await untilPhase(backend, phase - 0.02)
+    await page.locator('.footer-item', { hasText: '抢购' }).click()
+    await expect(tab(page).locator('.area', { hasText: SOON }).locator('.area-count-live')).toBeVisible()
+    const zero = page.evaluate(ZERO_AT(SOON)) as Promise<number>
+    if (freeze) {
+      await wait(1500)
+      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
+      await wait(5000)
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' })
     }
+    const shownAt = await zero
+    const serverAhead = backend.clock.now() - Date.now()
+    const off = shownAt - (await pageAhead(page)) + serverAhead - start * 1000
+    test.info().annotations.push({ type: 'zero', description: `${off.toFixed(0)} ms after the opening second; lists stamped at ${stamps.map((p) => p.toFixed(2)).join(' ')}` })
+    expect(stamps.length).toBeGreaterThan(0)
+    expect(Math.abs(off)).toBeLessThanOrEqual(BUDGET_MS)
+    // the reload at zero reads the area open
+    await expect(tab(page).locator('.area', { hasText: SOON }).locator('.area-badge')).toHaveText('抢购中', { timeout: 7000 })
+    expect(errors).toEqual([])
   })
 }
